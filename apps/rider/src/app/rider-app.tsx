@@ -1,0 +1,41 @@
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { getIt } from '../core/di/get-it.ts';
+import { LocaleCubit } from '@zelka/core/locale/locale-cubit.ts';
+import { useHolderState } from '@zelka/core/state/hooks.ts';
+import { AppTheme } from '@zelka/core/theme/app-theme.ts';
+import { useLayoutEffect, useMemo } from 'react';
+import { RouterView } from '../core/router/app-router.tsx';
+import { appLocalizationsDelegate, resolveLocale } from '../l10n/app-localizations.ts';
+import { LocalizationsScope } from '../l10n/localizations-scope.tsx';
+import { directionCache } from './direction-cache.ts';
+
+export const appTitle = 'زيلكا';
+
+/** The root view: the registry's language, its direction and the route table. */
+export function RiderApp() {
+  const chosen = useHolderState(getIt.get(LocaleCubit));
+  const locale = resolveLocale(chosen);
+  const direction = locale.languageCode === 'ar' ? 'rtl' : 'ltr';
+  const localizations = useMemo(() => appLocalizationsDelegate.load(locale), [locale.languageCode]); // eslint-disable-line react-hooks/exhaustive-deps
+  const theme = useMemo(() => createTheme({ ...AppTheme.light, direction }), [direction]);
+
+  // Before paint, so no frame shows the old direction.
+  useLayoutEffect(() => {
+    document.documentElement.lang = locale.languageCode;
+    document.documentElement.dir = direction;
+    document.title = appTitle;
+  }, [locale.languageCode, direction]);
+
+  return (
+    <CacheProvider value={directionCache(direction)}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <LocalizationsScope localizations={localizations}>
+          <RouterView />
+        </LocalizationsScope>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

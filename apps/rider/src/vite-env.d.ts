@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** The backend's address (scheme, host, port); empty means the origin the app is served from. */
+  readonly ZELKA_API_HOST?: string;
+  /** The sign-in verification bot's handle on Telegram. */
+  readonly ZELKA_VERIFY_BOT?: string;
+}

@@ -1,0 +1,51 @@
+import react from '@vitejs/plugin-react';
+import { writeFileSync, mkdirSync } from 'node:fs';
+import { dirname, relative, resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+const root = dirname(new URL(import.meta.url).pathname);
+const workspace = resolve(root, '../..');
+const backend = process.env.ZELKA_DEV_BACKEND ?? 'http://127.0.0.1:8787';
+
+/** Writes which modules went into which chunk, for the size benchmark. */
+function chunkReport(): Plugin {
+  return {
+    name: 'zelka-chunk-report',
+    apply: 'build',
+    generateBundle(options, bundle) {
+      const chunks = Object.values(bundle).map((item) =>
+        item.type === 'chunk'
+          ? {
+              fileName: item.fileName,
+              isEntry: item.isEntry,
+              imports: item.imports,
+              dynamicImports: item.dynamicImports,
+              css: [...(item.viteMetadata?.importedCss ?? [])],
+              modules: item.moduleIds.map((id) => relative(workspace, id.replace(/\?.*$/, ''))),
+            }
+          : { fileName: item.fileName, asset: true },
+      );
+      const out = resolve(options.dir ?? resolve(root, 'dist'), '.vite');
+      mkdirSync(out, { recursive: true });
+      writeFileSync(resolve(out, 'chunks.json'), JSON.stringify(chunks, null, 2));
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  envPrefix: 'ZELKA_',
+  plugins: [react(), chunkReport()],
+  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2022' },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    strictPort: true,
+    proxy: {
+      '/v1': backend,
+      '/socket.io': { target: backend, ws: true },
+      '/privacy.html': backend,
+      '/terms.html': backend,
+    },
+  },
+});

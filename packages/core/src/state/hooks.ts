@@ -1,0 +1,52 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { StateHolder } from './state-holder.ts';
+
+/**
+ * Creates a state holder for the calling screen and closes it when the screen goes away. The close
+ * waits a tick, so the unmount and mount that React's strict mode replays keep the same holder.
+ */
+export function useStateHolder<H extends StateHolder<unknown>>(create: () => H): H {
+  const [holder] = useState(create);
+  const pendingClose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    if (pendingClose.current !== undefined) {
+      clearTimeout(pendingClose.current);
+      pendingClose.current = undefined;
+    }
+    return () => {
+      pendingClose.current = setTimeout(() => {
+        pendingClose.current = undefined;
+        holder.close();
+      }, 0);
+    };
+  }, [holder]);
+  return holder;
+}
+
+/** The holder's current state; the caller re-renders on every change. */
+export function useHolderState<S>(holder: StateHolder<S>): S {
+  return useSyncExternalStore(
+    holder.subscribe,
+    () => holder.state,
+    () => holder.state,
+  );
+}
+
+/** Calls `listener` with each new state and the one before it (navigation, snackbars). */
+export function useHolderListener<S>(
+  holder: StateHolder<S>,
+  listener: (state: S, previous: S) => void,
+): void {
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => {
+    let previous = holder.state;
+    return holder.subscribe((state) => {
+      const before = previous;
+      previous = state;
+      latest.current(state, before);
+    });
+  }, [holder]);
+}

@@ -1,0 +1,84 @@
+import fastifyCors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { Server as SocketServer, type Namespace } from 'socket.io';
+import { Sessions } from './sessions.ts';
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  readonly port?: number;
+  readonly host?: string;
+  /** A built app to serve from the same origin. */
+  readonly staticDir?: string;
+  readonly accessTtlMs?: number;
+  readonly log?: boolean;
+}
+
+export interface RunningServer {
+  readonly url: string;
+  readonly port: number;
+  readonly app: FastifyInstance;
+  readonly io: SocketServer;
+  readonly rt: Namespace;
+  readonly sessions: Sessions;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const sessions = new Sessions(options.accessTtlMs);
+  const app = Fastify({ logger: options.log ? { level: 'info' } : false });
+  await app.register(fastifyCors, { origin: true });
+
+  // REST lives under /v1; each feature adds its routes in its own module.
+  await app.register(
+    async () => {
+      // (no routes yet)
+    },
+    { prefix: '/v1' },
+  );
+
+  const staticDir = options.staticDir;
+  if (staticDir && existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, wildcard: false });
+    // The app routes by path: every other page address gets the app's page.
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && !request.url.startsWith('/v1/')) {
+        return reply.sendFile('index.html');
+      }
+      return reply.code(404).send({ errorKey: 'error.not_found', message: 'Not found' });
+    });
+  }
+
+  const io = new SocketServer(app.server, { path: '/socket.io', cors: { origin: true } });
+  const rt = io.of('/rt');
+  rt.use((socket, next) => {
+    const token = (socket.handshake.auth as { token?: unknown }).token;
+    const session = typeof token === 'string' ? sessions.byAccessToken(token) : undefined;
+    if (!session) {
+      next(new Error('unauthorized'));
+      return;
+    }
+    socket.data.userId = session.userId;
+    socket.data.token = token;
+    next();
+  });
+
+  await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const address = app.server.address() as AddressInfo;
+  const url = `http://${address.address}:${address.port}`;
+
+  return {
+    url,
+    port: address.port,
+    app,
+    io,
+    rt,
+    sessions,
+    async close() {
+      await io.close();
+      await app.close().catch(() => undefined);
+    },
+  };
+}
