@@ -4,7 +4,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer, type Namespace } from 'socket.io';
+import type { BackendContext } from './context.ts';
 import { Sessions } from './sessions.ts';
+
+/** The REST route modules, each registering its paths under /v1. */
+const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext) => void> = [];
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -23,18 +27,20 @@ export interface RunningServer {
   readonly io: SocketServer;
   readonly rt: Namespace;
   readonly sessions: Sessions;
+  readonly context: BackendContext;
   close(): Promise<void>;
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const sessions = new Sessions(options.accessTtlMs);
+  const context: BackendContext = { sessions, rt: undefined };
   const app = Fastify({ logger: options.log ? { level: 'info' } : false });
   await app.register(fastifyCors, { origin: true });
 
   // REST lives under /v1; each feature adds its routes in its own module.
   await app.register(
-    async () => {
-      // (no routes yet)
+    async (v1) => {
+      for (const register of routeModules) register(v1, context);
     },
     { prefix: '/v1' },
   );
@@ -53,6 +59,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   const io = new SocketServer(app.server, { path: '/socket.io', cors: { origin: true } });
   const rt = io.of('/rt');
+  context.rt = rt;
   rt.use((socket, next) => {
     const token = (socket.handshake.auth as { token?: unknown }).token;
     const session = typeof token === 'string' ? sessions.byAccessToken(token) : undefined;
@@ -76,6 +83,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     io,
     rt,
     sessions,
+    context,
     async close() {
       await io.close();
       await app.close().catch(() => undefined);
