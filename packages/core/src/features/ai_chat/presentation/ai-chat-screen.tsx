@@ -127,7 +127,7 @@ function AiChatView({ cubit, onClose }: { cubit: AiChatCubit; onClose?: () => vo
               aria-live="polite"
             >
               <CircularProgress size={14} thickness={5} sx={{ color: color(muted) }} />
-              <Typography variant="body2" sx={{ color: color(muted) }}>
+              <Typography dir="auto" variant="body2" sx={{ color: color(muted) }}>
                 يكتب…
               </Typography>
             </Box>
@@ -135,6 +135,7 @@ function AiChatView({ cubit, onClose }: { cubit: AiChatCubit; onClose?: () => vo
           {state.escalated && <EscalatedNote ticketNumber={state.ticketNumber} />}
           {state.hasError && (
             <Typography
+              dir="auto"
               role="alert"
               variant="body2"
               sx={{ color: color(errorRed), textAlign: 'center' }}
@@ -199,7 +200,7 @@ function Bubble({ message }: { message: AiMessage }) {
         }}
       >
         <SupportAgent sx={{ color: color(navy), flexShrink: 0 }} />
-        <Typography variant="body2" sx={{ ...text, color: color(ink) }}>
+        <Typography dir="auto" variant="body2" sx={{ ...text, color: color(ink) }}>
           {message.body}
         </Typography>
       </Box>
@@ -219,7 +220,7 @@ function Bubble({ message }: { message: AiMessage }) {
         paddingY: 1.25,
       }}
     >
-      <Typography variant="body2" sx={text}>
+      <Typography dir="auto" variant="body2" sx={text}>
         {message.body}
       </Typography>
     </Box>
@@ -236,10 +237,14 @@ function EscalatedNote({ ticketNumber }: { ticketNumber: string | undefined }) {
         padding: 1.75,
       }}
     >
-      <Typography variant="body2" sx={{ fontWeight: 700, color: color(ink) }}>
+      <Typography dir="auto" variant="body2" sx={{ fontWeight: 700, color: color(ink) }}>
         صار موظّف من فريق الدعم يتابع طلبك
       </Typography>
-      <Typography variant="body2" sx={{ marginTop: 0.75, color: color(ink), lineHeight: 1.6 }}>
+      <Typography
+        dir="auto"
+        variant="body2"
+        sx={{ marginTop: 0.75, color: color(ink), lineHeight: 1.6 }}
+      >
         {ticketNumber !== undefined
           ? 'رقم تذكرتك ' + ticketNumber + ' — تابعها من «شكاواي»، وسيصلك الردّ إشعارًا.'
           : 'تابع طلبك من «شكاواي»، وسيصلك الردّ إشعارًا.'}
@@ -270,7 +275,7 @@ function Composer(props: {
           paddingBottom: 'max(14px, env(safe-area-inset-bottom))',
         }}
       >
-        <Typography variant="body2" sx={{ color: color(muted), textAlign: 'center' }}>
+        <Typography dir="auto" variant="body2" sx={{ color: color(muted), textAlign: 'center' }}>
           انتهت المحادثة مع المساعد. المتابعة تجري مع موظّف الدعم.
         </Typography>
       </Box>
@@ -306,6 +311,8 @@ function Composer(props: {
         inputProps={{
           maxLength: aiQuestionMaxLength,
           enterKeyHint: 'send',
+          // The hint is Arabic; what the rider types picks its own direction.
+          dir: props.value === '' ? 'rtl' : 'auto',
           'aria-label': 'اكتب سؤالك…',
         }}
         sx={{ paddingY: 1, color: color(ink) }}
