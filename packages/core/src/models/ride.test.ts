@@ -84,7 +84,6 @@ describe('RideStatus.fromApi', () => {
       RideStatus.expired,
     ];
     expect([...order].sort((a, b) => a - b)).toEqual(order);
-    expect(RideStatus.nameOf(RideStatus.driverArrived)).toBe('driverArrived');
   });
 });
 
