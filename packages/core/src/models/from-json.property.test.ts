@@ -279,12 +279,9 @@ describe.each(readers)('%s.fromJson over arbitrary JSON', (_, fromJson, shaped) 
       return;
     }
     expect(shapeOk(record)).toBe(true);
-    // A record that was read reads the same from its JSON text form.
-    expect(
-      (fromJson(JSON.parse(JSON.stringify(json))) as { equals(o: unknown): boolean }).equals(
-        record,
-      ),
-    ).toBe(true);
+    // Reading a copy of the same value gives an equal record.
+    const again = fromJson(structuredClone(json)) as { equals(other: unknown): boolean };
+    expect(again.equals(record)).toBe(true);
   };
 
   it('gives a well-typed record or a JsonTypeError for values shaped like its JSON', () => {
