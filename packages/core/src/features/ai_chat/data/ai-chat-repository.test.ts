@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 // eslint-disable-next-line no-restricted-imports -- a test may start the stand-in backend
 import { startServer, type RunningServer } from '../../../../../../tools/dev-backend/src/server.ts';
+import { JsonTypeError } from '../../../models/json-readers.ts';
 import { fetchApi, HttpFailure } from '../testing/fetch-api.ts';
 import { AiAvailability, AiChatRepository, AiConversation, AiTurn } from './ai-chat-repository.ts';
 
@@ -73,7 +74,7 @@ describe('AI chat records', () => {
     ['a turn with text turns left', () => AiTurn.fromJson({ turnsLeft: '3' })],
     ['a turn that is text', () => AiTurn.fromJson('ok')],
   ])('fails to read %s', (_, read) => {
-    expect(read).toThrow(TypeError);
+    expect(read).toThrow(JsonTypeError);
   });
 });
 

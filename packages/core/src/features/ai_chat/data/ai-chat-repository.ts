@@ -6,7 +6,7 @@ import {
   readText,
   readTime,
   type JsonMap,
-} from './ai-chat-json.ts';
+} from '../../../models/json-readers.ts';
 
 /** The part of the API client the assistant needs. */
 export interface AiChatApi {
