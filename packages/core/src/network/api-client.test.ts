@@ -2,7 +2,7 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../../tools/dev-backend/src/server.ts';
 import { MemorySecureStore } from '../storage/memory-secure-store.ts';
 import type { SecureStore } from '../storage/secure-store.ts';
@@ -202,6 +202,29 @@ describe('ApiClient against the stand-in backend', () => {
     expect([error.statusCode, error.errorKey]).toEqual([401, 'error.auth.invalid_token']);
     expect(seen).toEqual([{ method: 'POST', url: '/v1/auth/refresh', authorization: undefined }]);
     expect(store.values).toEqual(before);
+  });
+
+  it('writes no token to the debug log', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => {
+      lines.push(parts.map(String).join(' '));
+    });
+    try {
+      const refused = expiredLogin();
+      const secrets = [refused.values.get('access_token'), refused.values.get('refresh_token')];
+      refused.values.set('refresh_token', 'rt-revoked-secret');
+      await failure(client(refused, `${backend.url}/v1`).get('/me'));
+      const renewed = expiredLogin();
+      secrets.push(renewed.values.get('access_token'), renewed.values.get('refresh_token'));
+      await client(renewed, `${backend.url}/v1`).get('/me');
+      secrets.push(renewed.values.get('access_token'), renewed.values.get('refresh_token'));
+      expect(lines.length).toBeGreaterThan(0);
+      for (const secret of [...secrets, 'rt-revoked-secret']) {
+        expect(lines.join('\n')).not.toContain(secret);
+      }
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('a refused connection is a network failure with status 0', async () => {
