@@ -1,0 +1,89 @@
+import { ServiceRegistry } from '@zelka/core/di/registry.ts';
+import type { MessagingPort } from '@zelka/core/push/messaging-port.ts';
+import { MemorySecureStore } from '@zelka/core/storage/memory-secure-store.ts';
+import { act, screen } from '@testing-library/react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getIt } from '../core/di/get-it.ts';
+import { setupDependencies } from '../core/di/setup-dependencies.ts';
+import { startApp, startPushService } from './start-app.tsx';
+
+function fakeMessaging(): MessagingPort & { started: number } {
+  return {
+    started: 0,
+    hasAndroidChannels: false,
+    createChannel: () => Promise.resolve(),
+    start() {
+      this.started += 1;
+      return Promise.reject(new Error('no messaging here'));
+    },
+    requestPermission: () => Promise.resolve(),
+    getToken: () => Promise.resolve(null),
+    onTokenRefresh: () => () => undefined,
+    onMessage: () => () => undefined,
+  };
+}
+
+describe('startApp', () => {
+  let container: HTMLDivElement;
+  let root: Root;
+  let logs: string[];
+
+  beforeEach(() => {
+    container = document.createElement('div');
+    document.body.append(container);
+    root = createRoot(container);
+    logs = [];
+    vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => {
+      logs.push(parts.map(String).join(' '));
+    });
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    container.remove();
+    getIt.reset();
+    vi.restoreAllMocks();
+  });
+
+  it('shows the root view, then starts push without waiting', async () => {
+    const messaging = fakeMessaging();
+    await act(() =>
+      startApp({
+        root,
+        setupDependencies: () =>
+          setupDependencies({ secureStore: new MemorySecureStore(), messaging }),
+        afterStart: () => startPushService(getIt),
+      }),
+    );
+    expect(container.querySelector('main')).not.toBeNull();
+    expect(messaging.started).toBe(1);
+    await vi.waitFor(() =>
+      expect(logs).toContain('Push disabled — Firebase غير مهيأ (انظر README)'),
+    );
+  });
+
+  it('a failure while filling the registry shows only the failure view and never starts push', async () => {
+    const registry = new ServiceRegistry();
+    const messaging = fakeMessaging();
+    const options = { registry, secureStore: new MemorySecureStore(), messaging };
+    await setupDependencies(options);
+
+    // Filling the same registry again throws: every type is registered once.
+    await act(() =>
+      startApp({
+        root,
+        setupDependencies: () => setupDependencies(options),
+        afterStart: () => startPushService(registry),
+      }),
+    );
+
+    expect(await screen.findByText(/already registered/)).toBeInTheDocument();
+    expect(container.querySelector('main')).toBeNull();
+    expect(messaging.started).toBe(0);
+    expect(
+      logs.some((line) =>
+        line.startsWith('فشل الإقلاع: Error: TokenStorage is already registered\n'),
+      ),
+    ).toBe(true);
+  });
+});
