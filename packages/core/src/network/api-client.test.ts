@@ -148,6 +148,14 @@ describe('ApiClient against the stand-in backend', () => {
     expect(seen.filter((s) => s.url === '/v1/me')).toHaveLength(6);
   });
 
+  it('a storm of 401s that arrive over time still makes one renewal, and every call succeeds', async () => {
+    const store = expiredLogin();
+    const api = client(store, `${backend.url}/v1`);
+    const answers = await Promise.all(Array.from({ length: 40 }, () => api.get('/me')));
+    expect(answers).toHaveLength(40);
+    expect(seen.filter((s) => s.url === '/v1/auth/refresh')).toHaveLength(1);
+  });
+
   it('a 401 after a finished renewal starts a renewal of its own', async () => {
     const store = expiredLogin();
     const api = client(store, `${backend.url}/v1`);
@@ -391,6 +399,50 @@ describe('ApiClient failure table', () => {
       ['/thing', 'Bearer at-2'],
     ]);
     expect(store.values.get('access_token')).toBe('at-2');
+  });
+
+  it('a 401 for a token renewed meanwhile is resent without a second renewal', async () => {
+    // The server rotates: each renewal revokes the access token before it. "/two" answers its
+    // first 401 only once "/one" has been resent with the renewed token, and "/one" answers its
+    // resend only after a second renewal (which would revoke it) or a short while.
+    let current = 'at-1';
+    let renewals = 0;
+    let resendArrived: () => void = () => undefined;
+    const oneResent = new Promise<void>((resolve) => (resendArrived = resolve));
+    tiny = await tinyServer((request, response) => {
+      const bearer = request.headers.authorization?.slice('Bearer '.length);
+      if (request.url === '/auth/refresh') {
+        renewals += 1;
+        current = `at-${renewals + 1}`;
+        json(response, 200, { accessToken: current, refreshToken: `rt-${renewals + 1}` });
+        return;
+      }
+      const answer = () =>
+        bearer === current ? json(response, 200, { path: request.url }) : json(response, 401, {});
+      if (request.url === '/two' && bearer === 'at-0') {
+        void oneResent.then(() => json(response, 401, {}));
+      } else if (request.url === '/one' && bearer === 'at-2') {
+        resendArrived();
+        const waited = Date.now();
+        const check = setInterval(() => {
+          if (renewals >= 2 || Date.now() - waited > 200) {
+            clearInterval(check);
+            answer();
+          }
+        }, 5);
+      } else if (bearer === 'at-0') {
+        json(response, 401, {});
+      } else answer();
+    });
+    const store = new MemorySecureStore({
+      access_token: 'at-0',
+      refresh_token: 'rt-1',
+      device_id: 'd',
+    });
+    const api = client(store, tiny.url);
+    const answers = await Promise.all([api.get('/one'), api.get('/two')]);
+    expect(answers).toEqual([{ path: '/one' }, { path: '/two' }]);
+    expect(renewals).toBe(1);
   });
 
   it('a resend that fails otherwise gives its own failure', async () => {
