@@ -271,6 +271,7 @@ function json(response: ServerResponse, status: number, body: unknown): void {
 describe('ApiClient failure table', () => {
   let tiny: Awaited<ReturnType<typeof tinyServer>> | undefined;
   afterEach(async () => {
+    tiny?.server.closeAllConnections();
     await new Promise((resolve) => tiny?.server.close(resolve) ?? resolve(undefined));
     tiny = undefined;
   });
@@ -374,6 +375,31 @@ describe('ApiClient failure table', () => {
     },
   );
 
+  describe('time-outs (the 20 s shortened here)', () => {
+    it('a request without an answer in time is a network failure with status 0', async () => {
+      tiny = await tinyServer(() => undefined);
+      const api = client(loggedIn(), tiny.url);
+      api.rawClient.defaults.timeout = 100;
+      const error = await failure(api.get('/slow'));
+      expect([error.statusCode, error.errorKey]).toEqual([0, 'error.network']);
+      expect(error.message).toContain('timeout');
+    });
+
+    it('a renewal without an answer in time keeps the tokens', async () => {
+      tiny = await tinyServer((request, response) => {
+        if (request.url !== '/auth/refresh')
+          json(response, 401, { errorKey: 'error.auth.invalid_token' });
+      });
+      const store = loggedIn();
+      const before = new Map(store.values);
+      const api = client(store, tiny.url);
+      api.rawClient.defaults.timeout = 100;
+      const error = await failure(api.get('/thing'));
+      expect([error.statusCode, error.errorKey]).toEqual([401, 'error.auth.invalid_token']);
+      expect(store.values).toEqual(before);
+    });
+  });
+
   it('posts the refresh token and device id, and a resend that answers 401 again is final', async () => {
     let refreshBody = '';
     tiny = await tinyServer((request, response, body) => {
@@ -445,16 +471,21 @@ describe('ApiClient failure table', () => {
     expect(renewals).toBe(1);
   });
 
-  it('a resend that fails otherwise gives its own failure', async () => {
-    tiny = await tinyServer((request, response) => {
-      if (request.url === '/auth/refresh')
+  it('a resend that fails otherwise gives its own failure, and carries the same body', async () => {
+    const bodies: string[] = [];
+    tiny = await tinyServer((request, response, body) => {
+      if (request.url === '/auth/refresh') {
         json(response, 200, { accessToken: 'at-2', refreshToken: 'rt-2' });
-      else if (request.headers.authorization === 'Bearer at-2')
+        return;
+      }
+      bodies.push(body);
+      if (request.headers.authorization === 'Bearer at-2') {
         json(response, 404, { errorKey: 'error.ride.not_found' });
-      else json(response, 401, { errorKey: 'error.auth.invalid_token' });
+      } else json(response, 401, { errorKey: 'error.auth.invalid_token' });
     });
     const error = await failure(client(loggedIn(), tiny.url).patch('/thing', { a: 1 }));
     expect([error.statusCode, error.errorKey]).toEqual([404, 'error.ride.not_found']);
+    expect(bodies).toEqual(['{"a":1}', '{"a":1}']);
   });
 
   it('get sends the query, post/patch send JSON, delete sends no body', async () => {
