@@ -302,7 +302,7 @@ describe('SocketService against the stand-in backend', () => {
   describe('auth.expired', () => {
     /** A socket whose token expires in a moment, with a refresh token that still works. */
     function shortLogin(): void {
-      backend.sessions.accessTtlMs = 300;
+      backend.sessions.accessTtlMs = 1_000;
       const { session } = backend.signIn('+9647700000002');
       backend.sessions.accessTtlMs = 60_000;
       store.values.set('access_token', session.accessToken);
@@ -342,7 +342,8 @@ describe('SocketService against the stand-in backend', () => {
           }
         : undefined;
       const first = await open();
-      await settle(600);
+      if (answer) await until(() => asked === 1);
+      await settle(answer ? 200 : 1_300);
       expect(asked).toBe(answer ? 1 : 0);
       expect(accepted).toHaveLength(1);
       expect(first.connected).toBe(true);

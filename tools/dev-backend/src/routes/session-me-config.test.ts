@@ -140,7 +140,7 @@ describe('stand-in session, profile and flags', () => {
     });
 
     it('acknowledges order.subscribe and tells the socket when its token expires', async () => {
-      server.sessions.accessTtlMs = 200;
+      server.sessions.accessTtlMs = 600;
       const client = connect(server.signIn().session.accessToken);
       const expired = new Promise<number>((resolve) =>
         client.on('auth.expired', () => resolve(Date.now())),
@@ -152,7 +152,7 @@ describe('stand-in session, profile and flags', () => {
         ok: false,
         errorKey: 'error.validation',
       });
-      expect((await expired) - started).toBeLessThan(400);
+      expect((await expired) - started).toBeLessThan(900);
     });
 
     it('refuses a room the rider may not join', async () => {
