@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
+import { requireSession } from '../auth.ts';
 import type { BackendContext } from '../context.ts';
 import { sendError } from '../errors.ts';
 
@@ -33,17 +34,7 @@ function userIdOf(
   reply: FastifyReply,
   context: BackendContext,
 ): string | undefined {
-  const header = request.headers.authorization;
-  const token =
-    typeof header === 'string' && header.startsWith('Bearer ')
-      ? header.slice('Bearer '.length).trim()
-      : undefined;
-  const session = context.sessions.byAccessToken(token);
-  if (!session) {
-    sendError(reply, 401, 'error.auth.invalid_token', 'Invalid or expired token');
-    return undefined;
-  }
-  return session.userId;
+  return requireSession(request, reply, context)?.userId;
 }
 
 /** A short canned answer that shows the question arrived. */
@@ -54,6 +45,19 @@ function cannedAnswer(body: string): string {
 
 /** The AI support assistant: one conversation per rider, a canned assistant, hand-over to a person. */
 export function registerAiChatRoutes(app: FastifyInstance, context: BackendContext): void {
+  void app.register((scope, _options, done) => {
+    assistantRoutes(scope, context);
+    done();
+  });
+}
+
+function assistantRoutes(app: FastifyInstance, context: BackendContext): void {
+  // A request "without a body" may still name a content type (Node's axios sends a form type);
+  // here an empty body of any type is no body, and anything but JSON is read as bare text.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, body === '' ? undefined : body);
+  });
+
   const conversations = new Map<string, Conversation>();
   const currentOf = new Map<string, string>();
   let nextTicket = 1001;

@@ -7,9 +7,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { sl } from '@zelka/core/di/registry.ts';
-import { AiChatRepository } from '@zelka/core/features/ai_chat/data/ai-chat-repository.ts';
 import { AiChatPageOpenerScope, AiFab } from '@zelka/core/features/ai_chat/presentation/ai-fab.tsx';
-import { fetchApi } from '@zelka/core/features/ai_chat/testing/fetch-api.ts';
+import { registerAiChatFeature } from '@zelka/core/features/ai_chat/register-ai-chat-feature.ts';
+import { ApiClient } from '@zelka/core/network/api-client.ts';
+import { MemorySecureStore } from '@zelka/core/storage/memory-secure-store.ts';
+import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { AppTheme } from '@zelka/core/theme/app-theme.ts';
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -21,10 +23,11 @@ const direction = params.get('dir') === 'ltr' ? 'ltr' : 'rtl';
 document.documentElement.dir = direction;
 document.documentElement.lang = direction === 'rtl' ? 'ar' : 'en';
 
-sl.registerLazySingleton(
-  AiChatRepository,
-  () => new AiChatRepository(fetchApi('/v1', params.get('token') ?? undefined).api),
-);
+const token = params.get('token');
+const storage = new TokenStorage(new MemorySecureStore(token ? { access_token: token } : {}));
+sl.registerLazySingleton(TokenStorage, () => storage);
+sl.registerLazySingleton(ApiClient, (r) => new ApiClient(r.get(TokenStorage), '/v1'));
+registerAiChatFeature(sl);
 
 /** A bare support page holding the button, over a one-page stand-in for the navigator. */
 function Harness() {

@@ -1,9 +1,11 @@
 // @vitest-environment node
-// eslint-disable-next-line no-restricted-imports -- a test may start the stand-in backend
 import { startServer, type RunningServer } from '../../../../../tools/dev-backend/src/server.ts';
 import { AiChatRepository } from './data/ai-chat-repository.ts';
 import { AiChatCubit, type AiChatState } from './presentation/ai-chat-cubit.ts';
-import { fetchApi } from './testing/fetch-api.ts';
+import { ApiClient } from '../../network/api-client.ts';
+import { ApiException } from '../../network/api-exception.ts';
+import { MemorySecureStore } from '../../storage/memory-secure-store.ts';
+import { TokenStorage } from '../../storage/token-storage.ts';
 
 function lines(state: AiChatState): string[] {
   return state.messages.map((m) => m.role);
@@ -19,10 +21,13 @@ describe('an AI support conversation with the stand-in backend', () => {
     await backend.close();
   });
 
-  function repositoryOf(userId: string): AiChatRepository {
-    const { accessToken } = backend.sessions.issue(userId);
-    return new AiChatRepository(fetchApi(`${backend.url}/v1`, accessToken).api);
+  function repositoryWith(accessToken: string): AiChatRepository {
+    const storage = new TokenStorage(new MemorySecureStore({ access_token: accessToken }));
+    return new AiChatRepository(new ApiClient(storage, `${backend.url}/v1`));
   }
+
+  const repositoryOf = (userId: string) =>
+    repositoryWith(backend.sessions.issue(userId).accessToken);
 
   it('asks, gets an answer, hands over, and reopens read-only with the whole history', async () => {
     const repository = repositoryOf('u1');
@@ -76,13 +81,14 @@ describe('an AI support conversation with the stand-in backend', () => {
   });
 
   it('shows a failure for a rider whose session is gone, and sends nothing', async () => {
-    const visit = new AiChatCubit(
-      new AiChatRepository(fetchApi(`${backend.url}/v1`, 'at-unknown').api),
-      '',
-    );
+    const visit = new AiChatCubit(repositoryWith('at-unknown'), '');
     await visit.load();
     expect(visit.state).toMatchObject({ loading: false, conversationId: undefined });
-    expect(visit.state.error).toMatchObject({ statusCode: 401 });
+    expect(visit.state.error).toBeInstanceOf(ApiException);
+    expect(visit.state.error).toMatchObject({
+      statusCode: 401,
+      errorKey: 'error.auth.invalid_token',
+    });
     visit.close();
   });
 });

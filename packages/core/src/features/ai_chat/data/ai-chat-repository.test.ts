@@ -1,11 +1,20 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-// eslint-disable-next-line no-restricted-imports -- a test may start the stand-in backend
 import { startServer, type RunningServer } from '../../../../../../tools/dev-backend/src/server.ts';
 import { JsonTypeError } from '../../../models/json-readers.ts';
-import { fetchApi, HttpFailure } from '../testing/fetch-api.ts';
+import { ApiClient } from '../../../network/api-client.ts';
+import { ApiException } from '../../../network/api-exception.ts';
+import { MemorySecureStore } from '../../../storage/memory-secure-store.ts';
+import { TokenStorage } from '../../../storage/token-storage.ts';
+import { recordingApi } from '../testing/recording-api.ts';
 import { AiAvailability, AiChatRepository, AiConversation, AiTurn } from './ai-chat-repository.ts';
+
+/** The app's API client against `baseUrl`, signed in with `accessToken` when one is given. */
+function apiFor(baseUrl: string, accessToken?: string) {
+  const store = new MemorySecureStore(accessToken ? { access_token: accessToken } : {});
+  return recordingApi(new ApiClient(new TokenStorage(store), baseUrl));
+}
 
 describe('AI chat records', () => {
   it.each([
@@ -102,13 +111,13 @@ describe('AiChatRepository availability when the server misbehaves', () => {
     ['a list', 200, '[true]'],
   ])('counts %s as unavailable', async (_, status, body) => {
     answer = { status, body };
-    const { api, paths } = fetchApi(base);
+    const { api, paths } = apiFor(base);
     expect(await new AiChatRepository(api).availability()).toEqual(AiAvailability.unavailable);
     expect(paths).toEqual(['/support/ai/availability']);
   });
 
   it('counts an unreachable server as unavailable', async () => {
-    const { api } = fetchApi('http://127.0.0.1:9');
+    const { api } = apiFor('http://127.0.0.1:9');
     expect(await new AiChatRepository(api).availability()).toEqual(AiAvailability.unavailable);
   });
 });
@@ -126,7 +135,7 @@ describe('AiChatRepository against the stand-in backend', () => {
   });
 
   const repositoryFor = (accessToken?: string) => {
-    const { api, paths } = fetchApi(`${backend.url}/v1`, accessToken);
+    const { api, paths } = apiFor(`${backend.url}/v1`, accessToken);
     return { repository: new AiChatRepository(api), paths };
   };
 
@@ -146,7 +155,7 @@ describe('AiChatRepository against the stand-in backend', () => {
     const { repository } = repositoryFor(undefined);
     await expect(repository.open()).rejects.toMatchObject({
       statusCode: 401,
-      body: { errorKey: 'error.auth.invalid_token' },
+      errorKey: 'error.auth.missing_token',
     });
     expect(await repository.availability()).toEqual(AiAvailability.unavailable);
   });
@@ -161,8 +170,8 @@ describe('AiChatRepository against the stand-in backend', () => {
     ]);
     // The server looked the id up as a conversation rather than reading another path.
     for (const answer of [failure, human]) {
-      expect(answer).toBeInstanceOf(HttpFailure);
-      expect(answer).toMatchObject({ statusCode: 404, body: { errorKey: 'error.not_found' } });
+      expect(answer).toBeInstanceOf(ApiException);
+      expect(answer).toMatchObject({ statusCode: 404, errorKey: 'error.not_found' });
     }
   });
 

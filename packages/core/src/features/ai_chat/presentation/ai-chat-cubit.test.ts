@@ -1,4 +1,4 @@
-import { ApiLikeFailure } from '../testing/api-like-failure.ts';
+import { ApiException } from '../../../network/api-exception.ts';
 import { conversation, FakeAiChatRepository, turn } from '../testing/fake-ai-chat-repository.ts';
 import { AiChatCubit, type AiChatState } from './ai-chat-cubit.ts';
 
@@ -63,7 +63,7 @@ describe('AiChatCubit', () => {
     });
 
     it.each([
-      ['a server failure', new ApiLikeFailure(500, 'error.server')],
+      ['a server failure', new ApiException(500, 'error.server', 'failed')],
       ['a malformed answer', new TypeError('"status": expected a text')],
       ['a thrown nothing', undefined],
     ])('keeps an empty read-only conversation after %s', async (_, failure) => {
@@ -125,7 +125,7 @@ describe('AiChatCubit', () => {
 
     it('keeps the question and reports the failure; the next question clears it', async () => {
       const { cubit } = await opened(repository);
-      const failure = new ApiLikeFailure(0, 'error.network');
+      const failure = new ApiException(0, 'error.network', 'failed');
       const first = cubit.send('first');
       repository.questions[0]!.answer.reject(failure);
       await first;
@@ -214,7 +214,7 @@ describe('AiChatCubit', () => {
     it('reports a failure and lets the rider try again', async () => {
       const { cubit } = await opened(repository);
       const first = cubit.requestHuman();
-      repository.handOvers[0]!.answer.reject(new ApiLikeFailure(503, 'error.unavailable'));
+      repository.handOvers[0]!.answer.reject(new ApiException(503, 'error.unavailable', 'failed'));
       await first;
       expect(cubit.state).toMatchObject({ sending: false, escalated: false });
       expect(cubit.state.hasError).toBe(true);

@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { sl } from '../../../di/registry.ts';
 import { AiChatRepository } from '../data/ai-chat-repository.ts';
-import { ApiLikeFailure } from '../testing/api-like-failure.ts';
+import { ApiException } from '../../../network/api-exception.ts';
 import { conversation, FakeAiChatRepository, turn } from '../testing/fake-ai-chat-repository.ts';
 import { AiChatScreen } from './ai-chat-screen.tsx';
 
@@ -99,7 +99,7 @@ describe('AiChatScreen', () => {
     await user.type(field(), 'الأول');
     await user.click(sendButton());
     await act(async () =>
-      repository.questions[0]!.answer.reject(new ApiLikeFailure(0, 'error.network')),
+      repository.questions[0]!.answer.reject(new ApiException(0, 'error.network', 'failed')),
     );
     expect(within(conversationLog()).getByText('الأول')).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent(errorNote);
@@ -156,7 +156,9 @@ describe('AiChatScreen', () => {
 
   it('after a failed load shows the greeting, the error note and a disabled composer', async () => {
     render(<AiChatScreen greeting={greeting} />);
-    await act(async () => repository.opens[0]!.reject(new ApiLikeFailure(500, 'error.server')));
+    await act(async () =>
+      repository.opens[0]!.reject(new ApiException(500, 'error.server', 'failed')),
+    );
     expect(screen.getByText(greeting)).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent(errorNote);
     expect(field()).toBeDisabled();
