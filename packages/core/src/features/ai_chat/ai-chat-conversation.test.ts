@@ -2,6 +2,8 @@
 import { startServer, type RunningServer } from '../../../../../tools/dev-backend/src/server.ts';
 import { AiChatRepository } from './data/ai-chat-repository.ts';
 import { AiChatCubit, type AiChatState } from './presentation/ai-chat-cubit.ts';
+import { registerAiChatFeature } from './register-ai-chat-feature.ts';
+import { ServiceRegistry } from '../../di/registry.ts';
 import { ApiClient } from '../../network/api-client.ts';
 import { ApiException } from '../../network/api-exception.ts';
 import { MemorySecureStore } from '../../storage/memory-secure-store.ts';
@@ -21,9 +23,19 @@ describe('an AI support conversation with the stand-in backend', () => {
     await backend.close();
   });
 
+  /** A registry filled as the app fills it, as far as the assistant needs. */
   function repositoryWith(accessToken: string): AiChatRepository {
-    const storage = new TokenStorage(new MemorySecureStore({ access_token: accessToken }));
-    return new AiChatRepository(new ApiClient(storage, `${backend.url}/v1`));
+    const registry = new ServiceRegistry();
+    const store = new MemorySecureStore({ access_token: accessToken });
+    registry.registerLazySingleton(TokenStorage, () => new TokenStorage(store));
+    registry.registerLazySingleton(
+      ApiClient,
+      (r) => new ApiClient(r.get(TokenStorage), `${backend.url}/v1`),
+    );
+    registerAiChatFeature(registry);
+    const repository = registry.get(AiChatRepository);
+    expect(registry.get(AiChatRepository)).toBe(repository);
+    return repository;
   }
 
   const repositoryOf = (userId: string) =>
