@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import { sl } from '../../../di/registry.ts';
 import { AiChatRepository } from '../data/ai-chat-repository.ts';
 import { ApiException } from '../../../network/api-exception.ts';
@@ -50,6 +51,17 @@ describe('AiChatScreen', () => {
     await user.click(sendButton());
     expect(within(conversationLog()).queryByText(greeting)).not.toBeInTheDocument();
     expect(within(conversationLog()).getByText('أين السائق؟')).toBeInTheDocument();
+  });
+
+  it('opens the conversation once under strict mode too', async () => {
+    render(
+      <StrictMode>
+        <AiChatScreen greeting={greeting} />
+      </StrictMode>,
+    );
+    await act(async () => repository.opens[0]?.resolve(conversation('c-1')));
+    expect(repository.opens).toHaveLength(1);
+    expect(field()).toBeEnabled();
   });
 
   it('shows no greeting bubble when the greeting is empty, nor over an existing history', async () => {
