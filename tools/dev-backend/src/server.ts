@@ -5,10 +5,13 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer, type Namespace } from 'socket.io';
 import type { BackendContext } from './context.ts';
+import { registerMapTilesRoutes } from './routes/map-tiles.ts';
 import { Sessions } from './sessions.ts';
 
 /** The REST route modules, each registering its paths under /v1. */
-const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext) => void> = [];
+const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext) => void> = [
+  registerMapTilesRoutes,
+];
 
 export interface ServerOptions {
   /** 0 picks a free port. */
