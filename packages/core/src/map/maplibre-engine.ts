@@ -67,9 +67,14 @@ class MaplibreEngine implements OwnedMapEngine {
       pitchWithRotate: true,
       fadeDuration: 0,
     });
-    this.map.addControl(new AttributionControl({ compact: true }), 'bottom-right');
+    const attribution = new AttributionControl({ compact: true });
+    this.map.addControl(attribution, 'bottom-right');
+    // It sits above the view's own attribution chip, and shows only its button until tapped.
+    const attributionBox = container.querySelector<HTMLElement>('.maplibregl-ctrl-attrib');
+    if (attributionBox) attributionBox.style.marginBottom = '22px';
     this.loaded = new Promise((resolve) => {
       this.map.once('load', () => {
+        attributionBox?.classList.remove('maplibregl-compact-show');
         this.addOwnLayers();
         resolve();
       });
