@@ -57,6 +57,11 @@ export class ZelkaMapController {
     return this.engine !== undefined;
   }
 
+  /** The current style has loaded and the icons are on it. */
+  get isStyleReady(): boolean {
+    return this.engine !== undefined && this.styleReady;
+  }
+
   /** For the map view, on every style load: markers are gone, icons are added again. */
   async onStyleLoaded(): Promise<void> {
     const engine = this.engine;

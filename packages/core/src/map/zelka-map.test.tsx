@@ -116,6 +116,22 @@ describe('ZelkaMap', () => {
     expect(circle).toMatchObject({ position: latLng(33.33, 44.38), color: '#1f6feb' });
   });
 
+  it('a position reported before the style loads gets its one dot once the style is ready', async () => {
+    const { factory, created } = renderMap(
+      { primary, fallback: undefined, failoverMs: 3000 },
+      { showMyLocation: true },
+    );
+    await waitFor(() => expect(created).toHaveLength(1));
+    const engine = factory.engines[0]!;
+    await act(async () => engine.options!.callbacks.onUserLocation(latLng(33.31, 44.36)));
+    expect(engine.circles.size).toBe(0);
+    await act(async () => engine.options!.callbacks.onStyleLoaded());
+    await waitFor(() => expect(engine.circles.size).toBe(1));
+    // A second style load forgets the dot and draws it again at the known position.
+    await act(async () => engine.options!.callbacks.onStyleLoaded());
+    await waitFor(() => expect(engine.circles.size).toBe(2));
+  });
+
   it('on close stops the probes and detaches the controller', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {

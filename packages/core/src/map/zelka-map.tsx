@@ -112,14 +112,12 @@ export function ZelkaMap(props: ZelkaMapProps) {
     void controller.applyInsets(props.contentInsets).catch(() => undefined);
   }, [controller, props.contentInsets]);
 
-  const onUserLocation = (position: LatLng) => {
+  /** Adds the dot once a style is ready and a position is known; at most one exists. */
+  const ensurePulseCircle = () => {
     const state = pulse.current;
-    state.position = position;
-    if (state.circle !== undefined) {
-      void controller.updateCircle(state.circle, { position }).catch(() => undefined);
-      return;
-    }
-    if (!latest.current.showMyLocation || state.adding) return;
+    const position = state.position;
+    if (state.circle !== undefined || state.adding || !position) return;
+    if (!latest.current.showMyLocation || !controller.isStyleReady) return;
     state.adding = true;
     void controller
       .addRawCircle(position)
@@ -131,6 +129,16 @@ export function ZelkaMap(props: ZelkaMapProps) {
       .catch(() => {
         state.adding = false;
       });
+  };
+
+  const onUserLocation = (position: LatLng) => {
+    const state = pulse.current;
+    state.position = position;
+    if (state.circle !== undefined) {
+      void controller.updateCircle(state.circle, { position }).catch(() => undefined);
+      return;
+    }
+    ensurePulseCircle();
   };
 
   if (!view.style) {
@@ -157,6 +165,7 @@ export function ZelkaMap(props: ZelkaMapProps) {
         props={latest}
         controller={controller}
         onUserLocation={onUserLocation}
+        onStyleApplied={ensurePulseCircle}
       />
       <Box
         dir="ltr"
@@ -186,14 +195,24 @@ interface PlatformMapProps {
   readonly props: { readonly current: ZelkaMapProps };
   readonly controller: ZelkaMapController;
   readonly onUserLocation: (position: LatLng) => void;
+  /** After each style load: a position that arrived before it gets its dot now. */
+  readonly onStyleApplied: () => void;
 }
 
 /** One platform map for one style text; a new style text makes a new one. */
-function PlatformMap({ style, props, controller, onUserLocation }: PlatformMapProps) {
+function PlatformMap({
+  style,
+  props,
+  controller,
+  onUserLocation,
+  onStyleApplied,
+}: PlatformMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const locationRef = useRef(onUserLocation);
+  const styleAppliedRef = useRef(onStyleApplied);
   useEffect(() => {
     locationRef.current = onUserLocation;
+    styleAppliedRef.current = onStyleApplied;
   });
 
   useEffect(() => {
@@ -207,6 +226,7 @@ function PlatformMap({ style, props, controller, onUserLocation }: PlatformMapPr
       void (async () => {
         await controller.applyInsets(props.current.contentInsets);
         await controller.onStyleLoaded();
+        if (!gone) styleAppliedRef.current();
       })().catch((error: unknown) => debugLog(`الخريطة: ${errorText(error)}`));
     };
     const factory = current.engineFactory ?? maplibreEngine;
