@@ -126,6 +126,43 @@ test.describe('map view on the real map library', () => {
     await page.screenshot({ path: `${shots}back-to-primary.png` });
   });
 
+  test('a user drag is told once; the program’s own camera moves are not', async ({
+    page,
+    backend,
+    harness,
+  }) => {
+    await page.goto(`${harness.url}/map.html?api=${encodeURIComponent(`${backend.url}/v1`)}`);
+    await expect.poll(async () => (await probe(page)).styleReady, { timeout: 20_000 }).toBe(1);
+    const gestures = () =>
+      page.evaluate(
+        () => (window as unknown as { harness: { gestures: number } }).harness.gestures,
+      );
+
+    await page.mouse.move(200, 400);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(200 - i * 8, 400 - i * 10);
+    await page.mouse.up();
+    await expect.poll(gestures).toBe(1);
+
+    const target = await page.evaluate(async () => {
+      const { controller } = (
+        window as unknown as {
+          harness: {
+            controller: {
+              moveTo(p: { lat: number; lng: number }, z: number): Promise<void>;
+              cameraTarget: { lat: number; lng: number } | undefined;
+            };
+          };
+        }
+      ).harness;
+      await controller.moveTo({ lat: 33.33, lng: 44.39 }, 15);
+      return controller.cameraTarget;
+    });
+    expect(target!.lat).toBeCloseTo(33.33, 4);
+    expect(target!.lng).toBeCloseTo(44.39, 4);
+    expect(await gestures()).toBe(1);
+  });
+
   test('server attribution reaches the map library and the chip as text, never markup', async ({
     page,
     backend,

@@ -179,6 +179,19 @@ describe('ZelkaMapController icons', () => {
   });
 });
 
+describe('ZelkaMapController lines and icons on a ready map', () => {
+  it('adds an icon at once when the style is ready, and lines 4 px wide unless told', async () => {
+    const { controller, engine } = await readyController();
+    await controller.registerIcon('pin', png(7));
+    expect(engine.images.get('pin')).toEqual(png(7));
+    const handle = await controller.addPolyline([latLng(1, 1), latLng(2, 2)], '#1f6feb');
+    expect(engine.lines.get(handle!)).toMatchObject({ color: '#1f6feb', width: 4 });
+    await controller.addPolyline([latLng(1, 1), latLng(3, 3)], '#000', { width: 6 });
+    await controller.clearLines();
+    expect(engine.lines.size).toBe(0);
+  });
+});
+
 describe('ZelkaMapController gestures', () => {
   it('tells a user movement once at its start, and never for its own moves', async () => {
     const { controller, engine } = await readyController();
