@@ -6,6 +6,7 @@ import { buildPinBytes } from '@zelka/core/map/pin-bytes.ts';
 import { ZelkaMap } from '@zelka/core/map/zelka-map.tsx';
 import type { ZelkaMapController } from '@zelka/core/map/zelka-map-controller.ts';
 import type { ZelkaMarkerSpec } from '@zelka/core/map/zelka-marker-spec.ts';
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   buildCarMarkerBytes,
@@ -13,7 +14,11 @@ import {
 } from '../../src/core/utils/car-marker-bytes.ts';
 
 // The page that the browser tests drive: ZelkaMap on the real map library, over the stand-in's tiles.
-const api = new URLSearchParams(location.search).get('api') ?? '';
+const query = new URLSearchParams(location.search);
+const api = query.get('api') ?? '';
+// The benchmark turns parts off to see what each costs.
+const withPulse = query.get('pulse') !== '0';
+const withCrowd = query.get('crowd') !== '0';
 if (!/^http:\/\/127\.0\.0\.1:\d+\/v1$/.test(api))
   throw new Error('api must be a local /v1 address');
 
@@ -54,6 +59,9 @@ const markers: ZelkaMarkerSpec[] = [
   { id: 'driver', position: latLng(33.319, 44.3745), icon: 'driver', rotation: 40 },
 ];
 
+const withIcons = new WeakSet<ZelkaMapController>();
+let icons: Promise<[Uint8Array, Uint8Array, Uint8Array, Uint8Array]> | undefined;
+
 async function onMapCreated(controller: ZelkaMapController) {
   probe.created += 1;
   probe.controller = controller;
@@ -71,11 +79,20 @@ async function onMapCreated(controller: ZelkaMapController) {
         if (handle !== undefined) probe.lines += 1;
       });
   };
-  if (probe.created === 1) {
-    await controller.registerIcon('pickup', await buildPinBytes('#127a55'));
-    await controller.registerIcon('dropoff', await buildPinBytes('#c0392b'));
-    await controller.registerIcon('car', await buildCarMarkerBytes());
-    await controller.registerIcon('driver', await buildDirectionalCarMarkerBytes());
+  // A failover keeps the controller and its icons; a reopened view brings a new controller.
+  if (!withIcons.has(controller)) {
+    withIcons.add(controller);
+    icons ??= Promise.all([
+      buildPinBytes('#127a55'),
+      buildPinBytes('#c0392b'),
+      buildCarMarkerBytes(),
+      buildDirectionalCarMarkerBytes(),
+    ]);
+    const [pickup, dropoff, car, driver] = await icons;
+    await controller.registerIcon('pickup', pickup);
+    await controller.registerIcon('dropoff', dropoff);
+    await controller.registerIcon('car', car);
+    await controller.registerIcon('driver', driver);
   }
 }
 
@@ -131,16 +148,75 @@ Object.assign(window, {
 
 const repository = new MapTilesRepository({ rawClient: axios.create({ baseURL: api }) });
 
-createRoot(document.getElementById('root')!).render(
-  <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-    <ZelkaMap
-      tilesRepository={repository}
-      center={latLng(33.3175, 44.3705)}
-      zoom={14}
-      onMapCreated={(controller) => void onMapCreated(controller)}
-      showMyLocation
-      contentInsets={{ left: 0, top: 0, right: 0, bottom: 0 }}
-      engineFactory={countingEngine}
-    />
-  </div>,
-);
+let setOpen: (open: boolean) => void = () => undefined;
+
+/** Load for the benchmark: 100 markers re-synced ten times a second while the driver moves. */
+async function runLoad(durationMs: number) {
+  const controller = probe.controller;
+  if (!controller) throw new Error('no map');
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  const crowd = (tick: number): ZelkaMarkerSpec[] =>
+    Array.from({ length: 100 }, (_, i) => ({
+      id: `m${i}`,
+      position: latLng(
+        33.3 + (i % 10) * 0.004 + Math.sin(tick / 5 + i) * 0.0004,
+        44.355 + Math.floor(i / 10) * 0.003 + Math.cos(tick / 5 + i) * 0.0004,
+      ),
+      icon: 'car',
+    }));
+  let tick = 0;
+  const driverMarkers = [...markers];
+  const sync = setInterval(() => {
+    tick += 1;
+    void controller.syncMarkers(withCrowd ? [...driverMarkers, ...crowd(tick)] : driverMarkers);
+  }, 100);
+  let frames = 0;
+  const started = performance.now();
+  await new Promise<void>((resolve) => {
+    const frame = (now: number) => {
+      frames += 1;
+      const t = (now - started) / durationMs;
+      void controller.moveMarker(
+        latLng(33.31 + 0.015 * t, 44.37 + 0.01 * Math.sin(t * 6)),
+        t * 720,
+      );
+      if (now - started < durationMs) requestAnimationFrame(frame);
+      else resolve();
+    };
+    requestAnimationFrame(frame);
+  });
+  clearInterval(sync);
+  observer.disconnect();
+  return { frames, seconds: (performance.now() - started) / 1000, longTasks };
+}
+
+Object.assign(probe, {
+  setOpen: (open: boolean) => setOpen(open),
+  runLoad,
+});
+
+function HarnessPage() {
+  const [open, setOpenState] = useState(true);
+  setOpen = setOpenState;
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {open && (
+        <ZelkaMap
+          tilesRepository={repository}
+          center={latLng(33.3175, 44.3705)}
+          zoom={14}
+          onMapCreated={(controller) => void onMapCreated(controller)}
+          showMyLocation={withPulse}
+          contentInsets={{ left: 0, top: 0, right: 0, bottom: 0 }}
+          engineFactory={countingEngine}
+        />
+      )}
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<HarnessPage />);

@@ -8,7 +8,7 @@ import {
 } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import type { Feature, LineString, Point } from 'geojson';
+import type { Feature, LineString } from 'geojson';
 import { safeStyle } from './safe-style.ts';
 import type {
   CircleOptions,
@@ -26,7 +26,6 @@ import type {
 setWorkerUrl(workerUrl);
 
 type LineFeature = Feature<LineString, { color: string; width: number }>;
-type CircleFeature = Feature<Point, { radius: number; color: string; opacity: number }>;
 
 interface SymbolEntry {
   readonly marker: Marker;
@@ -42,7 +41,7 @@ class MaplibreEngine implements OwnedMapEngine {
   private readonly imageUrls = new Map<string, string>();
   private readonly symbols = new Map<MapHandle, SymbolEntry>();
   private readonly lines = new Map<MapHandle, LineFeature>();
-  private readonly circles = new Map<MapHandle, CircleFeature>();
+  private readonly circles = new Map<MapHandle, { marker: Marker; element: HTMLDivElement }>();
   private readonly locationDot: Marker | undefined;
   private watchId: number | undefined;
   private nextId = 1;
@@ -114,7 +113,6 @@ class MaplibreEngine implements OwnedMapEngine {
   private addOwnLayers(): void {
     const empty = { type: 'FeatureCollection' as const, features: [] };
     this.map.addSource('zelka-lines', { type: 'geojson', data: empty });
-    this.map.addSource('zelka-circles', { type: 'geojson', data: empty });
     this.map.addLayer({
       id: 'zelka-lines',
       type: 'line',
@@ -122,19 +120,9 @@ class MaplibreEngine implements OwnedMapEngine {
       layout: { 'line-cap': 'round', 'line-join': 'round' },
       paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
     });
-    this.map.addLayer({
-      id: 'zelka-circles',
-      type: 'circle',
-      source: 'zelka-circles',
-      paint: {
-        'circle-radius': ['get', 'radius'],
-        'circle-color': ['get', 'color'],
-        'circle-opacity': ['get', 'opacity'],
-      },
-    });
   }
 
-  /** Line and circle changes are handed to the map once per task, however many there were. */
+  /** Line changes are handed to the map once per task, however many there were. */
   private queueFlush(): void {
     if (this.flushQueued) return;
     this.flushQueued = true;
@@ -144,10 +132,6 @@ class MaplibreEngine implements OwnedMapEngine {
       (this.map.getSource('zelka-lines') as GeoJSONSource | undefined)?.setData({
         type: 'FeatureCollection',
         features: [...this.lines.values()],
-      });
-      (this.map.getSource('zelka-circles') as GeoJSONSource | undefined)?.setData({
-        type: 'FeatureCollection',
-        features: [...this.circles.values()],
       });
     });
   }
@@ -234,26 +218,43 @@ class MaplibreEngine implements OwnedMapEngine {
     this.queueFlush();
   }
 
+  /**
+   * Circles lie over the map as elements: the pulse dot changes 15 times a second, and redrawing the
+   * whole map for each step would cost every frame on a slow phone.
+   */
   async addCircle(o: CircleOptions): Promise<MapHandle> {
     await this.loaded;
-    const handle = this.handle('c');
-    this.circles.set(handle, {
-      type: 'Feature',
-      properties: { radius: o.radius, color: o.color, opacity: o.opacity },
-      geometry: { type: 'Point', coordinates: [o.position.lng, o.position.lat] },
+    const element = document.createElement('div');
+    element.className = 'zelka-circle';
+    // Above the symbols, as the map's own circle layer would be.
+    Object.assign(element.style, {
+      borderRadius: '50%',
+      pointerEvents: 'none',
+      background: o.color,
+      zIndex: '1',
     });
-    this.queueFlush();
+    const marker = new Marker({ element, anchor: 'center' })
+      .setLngLat([o.position.lng, o.position.lat])
+      .addTo(this.map);
+    this.styleCircle(element, o.radius, o.opacity);
+    const handle = this.handle('c');
+    this.circles.set(handle, { marker, element });
     return handle;
+  }
+
+  private styleCircle(element: HTMLDivElement, radius?: number, opacity?: number): void {
+    if (radius !== undefined) {
+      element.style.width = `${radius * 2}px`;
+      element.style.height = `${radius * 2}px`;
+    }
+    if (opacity !== undefined) element.style.opacity = String(opacity);
   }
 
   async updateCircle(handle: MapHandle, u: CircleUpdate): Promise<void> {
     const circle = this.circles.get(handle);
     if (!circle) return;
-    if (u.position)
-      circle.geometry = { type: 'Point', coordinates: [u.position.lng, u.position.lat] };
-    if (u.radius !== undefined) circle.properties.radius = u.radius;
-    if (u.opacity !== undefined) circle.properties.opacity = u.opacity;
-    this.queueFlush();
+    if (u.position) circle.marker.setLngLat([u.position.lng, u.position.lat]);
+    this.styleCircle(circle.element, u.radius, u.opacity);
   }
 
   private whenMoveEnds(): Promise<void> {
@@ -304,6 +305,8 @@ class MaplibreEngine implements OwnedMapEngine {
     if (this.watchId !== undefined) navigator.geolocation.clearWatch(this.watchId);
     for (const entry of this.symbols.values()) entry.marker.remove();
     this.symbols.clear();
+    for (const circle of this.circles.values()) circle.marker.remove();
+    this.circles.clear();
     this.locationDot?.remove();
     this.map.remove();
     for (const url of this.imageUrls.values()) URL.revokeObjectURL(url);
