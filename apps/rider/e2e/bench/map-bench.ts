@@ -11,7 +11,7 @@ import { startServer } from '../../../../tools/dev-backend/src/server.ts';
 
 const harnessConfig = fileURLToPath(new URL('../harness/vite.config.ts', import.meta.url));
 const loadMs = 10_000;
-const cycles = 30;
+const cycles = Number(process.env.MAP_BENCH_CYCLES ?? 30);
 
 interface LoadResult {
   frames: number;
