@@ -1,6 +1,8 @@
 // Map benchmark: frames and long tasks under marker load with a 4x slower CPU, and retained heap
 // after opening and closing the map view 30 times. Run: npx tsx apps/rider/e2e/bench/map-bench.ts
-import { mkdtempSync, rmSync } from 'node:fs';
+// (MAP_BENCH_QUERY="pulse=0&crowd=0" turns parts off, MAP_BENCH_CYCLES sets the cycles,
+// MAP_BENCH_PROFILE=file.cpuprofile records the main thread during the load).
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -59,7 +61,16 @@ try {
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const profile = process.env.MAP_BENCH_PROFILE;
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const load = (await page.evaluate(`window.harness.runLoad(${loadMs})`)) as LoadResult;
+  if (profile) {
+    const { profile: recorded } = await cdp.send('Profiler.stop');
+    writeFileSync(profile, JSON.stringify(recorded));
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const fps = load.frames / load.seconds;
   const longest = Math.max(0, ...load.longTasks);
