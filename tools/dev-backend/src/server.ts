@@ -8,6 +8,7 @@ import { defaultFlags, type BackendContext } from './context.ts';
 import { registerRealtime } from './realtime.ts';
 import { registerAiChatRoutes } from './routes/ai-chat.ts';
 import { registerConfigRoutes } from './routes/config.ts';
+import { registerMapTilesRoutes } from './routes/map-tiles.ts';
 import { registerMeRoutes } from './routes/me.ts';
 import { registerSessionRoutes } from './routes/session.ts';
 import { Sessions, type Session } from './sessions.ts';
@@ -18,6 +19,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext
   registerSessionRoutes,
   registerMeRoutes,
   registerConfigRoutes,
+  registerMapTilesRoutes,
   registerAiChatRoutes,
 ];
 
