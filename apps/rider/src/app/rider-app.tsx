@@ -6,7 +6,7 @@ import { LocaleCubit } from '@zelka/core/locale/locale-cubit.ts';
 import { useHolderState } from '@zelka/core/state/hooks.ts';
 import { AppTheme } from '@zelka/core/theme/app-theme.ts';
 import { useLayoutEffect, useMemo } from 'react';
-import { RouterView } from '../core/router/app-router.tsx';
+import { AppNavigator } from '../core/router/app-navigator.tsx';
 import { appLocalizationsDelegate, resolveLocale } from '../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../l10n/localizations-scope.tsx';
 import { directionCache } from './direction-cache.ts';
@@ -33,7 +33,7 @@ export function RiderApp() {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <LocalizationsScope localizations={localizations}>
-          <RouterView />
+          <AppNavigator />
         </LocalizationsScope>
       </ThemeProvider>
     </CacheProvider>
