@@ -1,6 +1,6 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { getIt } from '../core/di/get-it.ts';
 import { LocaleCubit } from '@zelka/core/locale/locale-cubit.ts';
 import { useHolderState } from '@zelka/core/state/hooks.ts';
@@ -19,7 +19,7 @@ export function RiderApp() {
   const locale = resolveLocale(chosen);
   const direction = locale.languageCode === 'ar' ? 'rtl' : 'ltr';
   const localizations = useMemo(() => appLocalizationsDelegate.load(locale), [locale.languageCode]); // eslint-disable-line react-hooks/exhaustive-deps
-  const theme = useMemo(() => createTheme({ ...AppTheme.light, direction }), [direction]);
+  const theme = useMemo(() => AppTheme.light(direction), [direction]);
 
   // Before paint, so no frame shows the old direction.
   useLayoutEffect(() => {
