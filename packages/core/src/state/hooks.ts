@@ -5,7 +5,9 @@ import type { StateHolder } from './state-holder.ts';
  * Creates a state holder for the calling screen and closes it when the screen goes away. The close
  * waits a tick, so the unmount and mount that React's strict mode replays keep the same holder.
  */
-export function useStateHolder<H extends StateHolder<unknown>>(create: () => H): H {
+export function useStateHolder<H extends { close(): void }>(create: () => H): H {
+  // Strict mode's development double render may build a second holder and drop it unused; holders
+  // start no work before a screen asks them to, so the dropped one is only garbage.
   const [holder] = useState(create);
   const pendingClose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {

@@ -1,0 +1,70 @@
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode, useEffect, useState } from 'react';
+import { Cubit } from './cubit.ts';
+import { useHolderListener, useHolderState, useStateHolder } from './hooks.ts';
+
+class NameCubit extends Cubit<string> {
+  static made: NameCubit[] = [];
+  constructor() {
+    super('first');
+    NameCubit.made.push(this);
+  }
+  rename(name: string) {
+    this.emit(name);
+  }
+}
+
+let inUse: NameCubit[] = [];
+
+function Screen(props: { onChange?: (now: string, before: string) => void }) {
+  const cubit = useStateHolder(() => new NameCubit());
+  useEffect(() => {
+    if (!inUse.includes(cubit)) inUse.push(cubit);
+  }, [cubit]);
+  const name = useHolderState(cubit);
+  useHolderListener(cubit, (now, before) => props.onChange?.(now, before));
+  return <p>{name}</p>;
+}
+
+function Host(props: { onChange?: (now: string, before: string) => void }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <button onClick={() => setShown(false)}>hide</button>
+      {shown && <Screen onChange={props.onChange} />}
+    </>
+  );
+}
+
+describe('state holder hooks', () => {
+  beforeEach(() => {
+    NameCubit.made = [];
+    inUse = [];
+  });
+
+  it.each([
+    ['plain', false],
+    ['strict mode', true],
+  ])(
+    'keeps one open holder while the screen is shown and closes it on unmount (%s)',
+    async (_, strict) => {
+      const onChange = vi.fn();
+      const tree = <Host onChange={onChange} />;
+      render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+      await act(() => new Promise((r) => setTimeout(r, 5)));
+      // The replayed unmount and mount of strict mode keep the same open holder.
+      const shown = inUse;
+      expect(shown).toHaveLength(1);
+      expect(shown[0]!.isClosed).toBe(false);
+
+      act(() => shown[0]!.rename('second'));
+      expect(screen.getByText('second')).toBeInTheDocument();
+      expect(onChange).toHaveBeenCalledWith('second', 'first');
+      expect(onChange).toHaveBeenCalledTimes(1);
+
+      act(() => screen.getByRole('button', { name: 'hide' }).click());
+      await act(() => new Promise((r) => setTimeout(r, 5)));
+      expect(shown[0]!.isClosed).toBe(true);
+    },
+  );
+});
