@@ -1,5 +1,8 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { color } from '@zelka/core/theme/color.ts';
+import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { apiHostUrl, verifyBotHandle } from '../config/build-settings.ts';
+import { platformPackageInfo } from '../config/package-info.ts';
 import type { RouteTable } from './route-table.ts';
 
 /** A screen loaded with its route, so the first page does not carry every other screen's code. */
@@ -17,6 +20,22 @@ function lazyScreen<P extends object>(
   };
 }
 
+const AboutScreen = lazyScreen(() =>
+  import('@zelka/core/features/about/about-screen.tsx').then((m) => m.AboutScreen),
+);
+
+function AboutRoute() {
+  const l10n = useAppLocalizations();
+  return (
+    <AboutScreen
+      languageCode={l10n.localeName}
+      serverAddress={apiHostUrl}
+      botHandle={verifyBotHandle}
+      packageInfo={platformPackageInfo}
+    />
+  );
+}
+
 const SplashScreen = lazyScreen(
   () => import('../../features/auth/presentation/splash-screen.tsx').then((m) => m.SplashScreen),
   <div style={{ position: 'fixed', inset: 0, background: color(0xff01173a) }} />,
@@ -25,5 +44,8 @@ const SplashScreen = lazyScreen(
 /** The app's one route table, from "/splash". Each screen brings its row when it is built. */
 export const appRouter: RouteTable = {
   initialLocation: '/splash',
-  routes: [{ name: 'splash', path: '/splash', builder: () => <SplashScreen /> }],
+  routes: [
+    { name: 'about', path: '/about', builder: () => <AboutRoute /> },
+    { name: 'splash', path: '/splash', builder: () => <SplashScreen /> },
+  ],
 };
