@@ -55,40 +55,36 @@ try {
   });
   const page = await context.newPage();
   // Counts frames and long tasks from the first script on.
-  await page.addInitScript(() => {
-    const w = /** @type {any} */ (window);
-    w.benchLongTasks = [];
+  await page.addInitScript(`
+    window.benchLongTasks = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.benchLongTasks.push(entry.duration);
+      for (const entry of list.getEntries()) window.benchLongTasks.push(entry.duration);
     }).observe({ type: 'longtask', buffered: true });
-  });
+  `);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU ?? 4) });
   await page.goto(`http://127.0.0.1:${port}/splash`);
   await page.waitForSelector('[data-testid="splash-stage"]', { state: 'attached' });
-  const result = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const w = /** @type {any} */ (window);
-        const times = /** @type {number[]} */ ([]);
-        const start = performance.now();
-        const longBefore = w.benchLongTasks.length;
-        const frame = (/** @type {number} */ t) => {
-          times.push(t);
-          if (t - start < 2600) requestAnimationFrame(frame);
-          else {
-            const gaps = times.slice(1).map((v, i) => v - /** @type {number} */ (times[i]));
-            resolve({
-              frames: times.length,
-              seconds: (times.at(-1) - times[0]) / 1000,
-              worstGap: Math.max(...gaps),
-              longTasks: w.benchLongTasks.slice(longBefore),
-            });
-          }
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
+  // Runs in the page: the frames over the intro and the long tasks seen meanwhile.
+  const result = await page.evaluate(`new Promise((resolve) => {
+    const times = [];
+    const start = performance.now();
+    const longBefore = window.benchLongTasks.length;
+    const frame = (t) => {
+      times.push(t);
+      if (t - start < 2600) requestAnimationFrame(frame);
+      else {
+        const gaps = times.slice(1).map((v, i) => v - times[i]);
+        resolve({
+          frames: times.length,
+          seconds: (times[times.length - 1] - times[0]) / 1000,
+          worstGap: Math.max(...gaps),
+          longTasks: window.benchLongTasks.slice(longBefore),
+        });
+      }
+    };
+    requestAnimationFrame(frame);
+  })`);
   const r =
     /** @type {{ frames: number, seconds: number, worstGap: number, longTasks: number[] }} */ (
       result
