@@ -8,7 +8,9 @@ import { defaultFlags, type BackendContext } from './context.ts';
 import { registerRealtime } from './realtime.ts';
 import { registerConfigRoutes } from './routes/config.ts';
 import { registerMeRoutes } from './routes/me.ts';
+import { registerRidesRoutes } from './routes/rides.ts';
 import { registerSessionRoutes } from './routes/session.ts';
+import { Rides } from './rides.ts';
 import { Sessions, type Session } from './sessions.ts';
 import { Users, type User } from './users.ts';
 
@@ -17,6 +19,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext
   registerSessionRoutes,
   registerMeRoutes,
   registerConfigRoutes,
+  registerRidesRoutes,
 ];
 
 export interface ServerOptions {
@@ -45,7 +48,13 @@ export interface RunningServer {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const sessions = new Sessions(options.accessTtlMs);
   const users = new Users();
-  const context: BackendContext = { sessions, users, flags: defaultFlags(), rt: undefined };
+  const context: BackendContext = {
+    sessions,
+    users,
+    rides: new Rides(),
+    flags: defaultFlags(),
+    rt: undefined,
+  };
   const app = Fastify({ logger: options.log ? { level: 'info' } : false });
   await app.register(fastifyCors, { origin: true });
 
