@@ -70,6 +70,8 @@ export class Rides {
 
 /** The ride as the client reads it: the rider's id stays on the server. */
 export function rideJson(ride: StoredRide): Omit<StoredRide, 'riderId'> {
-  const { riderId: _riderId, ...wire } = ride;
-  return wire;
+  return Object.fromEntries(Object.entries(ride).filter(([key]) => key !== 'riderId')) as Omit<
+    StoredRide,
+    'riderId'
+  >;
 }
