@@ -36,6 +36,18 @@ test.describe('the splash screen', () => {
     });
   }
 
+  test('with a refused login goes home, and the next start goes to the language screen', async ({
+    page,
+  }) => {
+    await page.goto('/splash');
+    await seedSecureValue(page, 'access_token', 'at-refused');
+    await seedSecureValue(page, 'refresh_token', 'rt-refused');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/, { timeout: 8000 });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/language$/, { timeout: 8000 });
+  });
+
   test('mid-animation, in Arabic', async ({ page }) => {
     await page.goto('/splash');
     await expect(page.getByTestId('splash-stage')).toHaveAttribute('data-reduce-motion', 'off');
