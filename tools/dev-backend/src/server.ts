@@ -7,6 +7,7 @@ import { Server as SocketServer, type Namespace } from 'socket.io';
 import { defaultFlags, type BackendContext } from './context.ts';
 import { registerRealtime } from './realtime.ts';
 import { registerConfigRoutes } from './routes/config.ts';
+import { registerMapTilesRoutes } from './routes/map-tiles.ts';
 import { registerMeRoutes } from './routes/me.ts';
 import { registerRidesRoutes } from './routes/rides.ts';
 import { registerSessionRoutes } from './routes/session.ts';
@@ -19,6 +20,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext
   registerSessionRoutes,
   registerMeRoutes,
   registerConfigRoutes,
+  registerMapTilesRoutes,
   registerRidesRoutes,
 ];
 
