@@ -1,5 +1,7 @@
 import '@fontsource/cairo/400.css';
+import '@fontsource/cairo/600.css';
 import '@fontsource/cairo/700.css';
+import '@fontsource/cairo/800.css';
 import { createRoot } from 'react-dom/client';
 import { startApp, startPushService } from './app/start-app.tsx';
 import { getIt } from './core/di/get-it.ts';

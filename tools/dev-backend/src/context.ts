@@ -1,4 +1,5 @@
 import type { Namespace } from 'socket.io';
+import type { Rides } from './rides.ts';
 import type { Sessions } from './sessions.ts';
 import type { Users } from './users.ts';
 
@@ -6,6 +7,7 @@ import type { Users } from './users.ts';
 export interface BackendContext {
   readonly sessions: Sessions;
   readonly users: Users;
+  readonly rides: Rides;
   /** The answer of "/config"; a test may put anything here, malformed values included. */
   flags: Record<string, unknown>;
   /** Set once the realtime namespace exists, before the server answers. */

@@ -10,7 +10,9 @@ import { registerAiChatRoutes } from './routes/ai-chat.ts';
 import { registerConfigRoutes } from './routes/config.ts';
 import { registerMapTilesRoutes } from './routes/map-tiles.ts';
 import { registerMeRoutes } from './routes/me.ts';
+import { registerRidesRoutes } from './routes/rides.ts';
 import { registerSessionRoutes } from './routes/session.ts';
+import { Rides } from './rides.ts';
 import { Sessions, type Session } from './sessions.ts';
 import { Users, type User } from './users.ts';
 
@@ -20,6 +22,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext
   registerMeRoutes,
   registerConfigRoutes,
   registerMapTilesRoutes,
+  registerRidesRoutes,
   registerAiChatRoutes,
 ];
 
@@ -49,7 +52,13 @@ export interface RunningServer {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const sessions = new Sessions(options.accessTtlMs);
   const users = new Users();
-  const context: BackendContext = { sessions, users, flags: defaultFlags(), rt: undefined };
+  const context: BackendContext = {
+    sessions,
+    users,
+    rides: new Rides(),
+    flags: defaultFlags(),
+    rt: undefined,
+  };
   const app = Fastify({ logger: options.log ? { level: 'info' } : false });
   await app.register(fastifyCors, { origin: true });
 

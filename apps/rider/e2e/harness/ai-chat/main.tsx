@@ -5,9 +5,11 @@ import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { sl } from '@zelka/core/di/registry.ts';
-import { AiChatPageOpenerScope, AiFab } from '@zelka/core/features/ai_chat/presentation/ai-fab.tsx';
+import { PageScope } from '@zelka/core/app/page-scope.tsx';
+import { AiChatPageOpenerScope } from '@zelka/core/features/ai_chat/presentation/ai-chat-page-opener.ts';
+import { AiFab } from '@zelka/core/features/ai_chat/presentation/ai-fab.tsx';
 import { registerAiChatFeature } from '@zelka/core/features/ai_chat/register-ai-chat-feature.ts';
 import { ApiClient } from '@zelka/core/network/api-client.ts';
 import { MemorySecureStore } from '@zelka/core/storage/memory-secure-store.ts';
@@ -33,7 +35,7 @@ registerAiChatFeature(sl);
 function Harness() {
   const [page, setPage] = useState<ReactNode>(null);
   return (
-    <AiChatPageOpenerScope value={(build) => setPage(build(() => setPage(null)))}>
+    <AiChatPageOpenerScope value={(build) => setPage(build())}>
       <Box sx={{ minHeight: '100dvh', padding: 3 }}>
         <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
           الدعم
@@ -42,12 +44,16 @@ function Harness() {
           <AiFab />
         </Box>
       </Box>
-      {page && <Box sx={{ position: 'fixed', inset: 0 }}>{page}</Box>}
+      {page && (
+        <PageScope value={{ canPop: true, pop: () => setPage(null) }}>
+          <Box sx={{ position: 'fixed', inset: 0 }}>{page}</Box>
+        </PageScope>
+      )}
     </AiChatPageOpenerScope>
   );
 }
 
-const theme = createTheme({ ...AppTheme.light, direction });
+const theme = AppTheme.light(direction);
 createRoot(document.getElementById('root')!).render(
   <CacheProvider value={directionCache(direction)}>
     <ThemeProvider theme={theme}>

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
+import { PageScope } from '../../../app/page-scope.tsx';
 import { sl } from '../../../di/registry.ts';
 import { AiChatRepository } from '../data/ai-chat-repository.ts';
 import { ApiException } from '../../../network/api-exception.ts';
@@ -198,5 +199,21 @@ describe('AiChatScreen', () => {
     const user = await openChat(conversation('c-1'), { onClose });
     await user.click(screen.getByRole('button', { name: 'رجوع' }));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('pops itself off the page stack, and offers no back step at the root', async () => {
+    const pop = vi.fn();
+    const user = userEvent.setup();
+    const { unmount } = render(
+      <PageScope value={{ canPop: true, pop }}>
+        <AiChatScreen greeting="" />
+      </PageScope>,
+    );
+    await user.click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(pop).toHaveBeenCalledTimes(1);
+    unmount();
+
+    render(<AiChatScreen greeting="" />);
+    expect(screen.queryByRole('button', { name: 'رجوع' })).not.toBeInTheDocument();
   });
 });

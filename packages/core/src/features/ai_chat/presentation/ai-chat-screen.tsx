@@ -13,6 +13,8 @@ import type { Theme } from '@mui/material/styles';
 import { memo, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { sl } from '../../../di/registry.ts';
 import { useHolderListener, useHolderState, useStateHolder } from '../../../state/hooks.ts';
+import { usePageScope } from '../../../app/page-scope.tsx';
+import { AppColors } from '../../../theme/app-colors.ts';
 import { color, withOpacity } from '../../../theme/color.ts';
 import { AiChatRepository, AiMessage } from '../data/ai-chat-repository.ts';
 import { AiChatCubit } from './ai-chat-cubit.ts';
@@ -20,15 +22,9 @@ import { AiChatCubit } from './ai-chat-cubit.ts';
 /** The most a question may hold; the field refuses further input. */
 export const aiQuestionMaxLength = 2000;
 
-const navy = 0xff0e3a6e;
-const green = 0xff127a55;
-const ink = 0xff0b1b33;
-const muted = 0xff64748b;
-const hairline = 0xffdce0e8;
-const inputFill = 0xffedeff4;
-const page = 0xfff4f5f8;
-const errorRed = 0xffc0392b;
-const white = 0xffffffff;
+const { navy, ink, muted, hairline, inputFill, page, white } = AppColors;
+const green = AppColors.success;
+const errorRed = AppColors.error;
 
 const scrollMs = 220;
 
@@ -38,7 +34,7 @@ const mirrored = (theme: Theme) => (theme.direction === 'rtl' ? { transform: 'sc
 export interface AiChatScreenProps {
   /** Shown above an empty conversation; never sent. */
   readonly greeting: string;
-  /** Closes the page; the back button shows only with it. */
+  /** Closes the page; by default the page pops itself off the stack it was pushed on. */
   readonly onClose?: () => void;
 }
 
@@ -52,7 +48,9 @@ export function AiChatScreen({ greeting, onClose }: AiChatScreenProps) {
     loadStarted.current = true;
     void cubit.load();
   }, [cubit]);
-  return <AiChatView cubit={cubit} onClose={onClose} />;
+  const scope = usePageScope();
+  const close = onClose ?? (scope.canPop ? () => scope.pop() : undefined);
+  return <AiChatView cubit={cubit} onClose={close} />;
 }
 
 function AiChatView({ cubit, onClose }: { cubit: AiChatCubit; onClose?: () => void }) {
@@ -79,21 +77,27 @@ function AiChatView({ cubit, onClose }: { cubit: AiChatCubit; onClose?: () => vo
         color: color(ink),
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ background: color(navy) }}>
-        <Toolbar>
+      <AppBar position="static">
+        <Toolbar sx={{ minHeight: 56, position: 'relative', justifyContent: 'center' }}>
           {onClose && (
-            <IconButton edge="start" color="inherit" aria-label="رجوع" onClick={onClose}>
+            <IconButton
+              aria-label="رجوع"
+              onClick={onClose}
+              sx={{ position: 'absolute', insetInlineStart: 4, color: color(ink) }}
+            >
               <ArrowBack sx={mirrored} />
             </IconButton>
           )}
-          <Typography component="h1" variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
+          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, color: color(ink) }}>
             المساعد الذكي
           </Typography>
-          <HumanAction
-            escalated={state.escalated}
-            sending={state.sending}
-            onPress={() => void cubit.requestHuman()}
-          />
+          <Box sx={{ position: 'absolute', insetInlineEnd: 4 }}>
+            <HumanAction
+              escalated={state.escalated}
+              sending={state.sending}
+              onPress={() => void cubit.requestHuman()}
+            />
+          </Box>
         </Toolbar>
       </AppBar>
 
@@ -166,11 +170,11 @@ const HumanAction = memo(function HumanAction(props: {
   if (props.escalated) return null;
   return (
     <Button
-      color="inherit"
+      variant="text"
+      fullWidth={false}
       startIcon={<SupportAgent />}
       disabled={props.sending}
       onClick={props.onPress}
-      sx={{ '&.Mui-disabled': { color: withOpacity(white, 0.5) } }}
     >
       موظّف
     </Button>

@@ -4,7 +4,9 @@ import { useState, type ReactNode } from 'react';
 import { sl } from '../../../di/registry.ts';
 import { AiAvailability, AiChatRepository } from '../data/ai-chat-repository.ts';
 import { conversation, FakeAiChatRepository } from '../testing/fake-ai-chat-repository.ts';
-import { AiChatPageOpenerScope, AiFab, forgetAiAvailability } from './ai-fab.tsx';
+import { PageScope } from '../../../app/page-scope.tsx';
+import { AiChatPageOpenerScope } from './ai-chat-page-opener.ts';
+import { AiFab, forgetAiAvailability } from './ai-fab.tsx';
 
 let repository: FakeAiChatRepository;
 
@@ -27,7 +29,7 @@ function Pages() {
   const [buttons, setButtons] = useState<string[]>([]);
   const [page, setPage] = useState<ReactNode>(null);
   return (
-    <AiChatPageOpenerScope value={(build) => setPage(build(() => setPage(null)))}>
+    <AiChatPageOpenerScope value={(build) => setPage(build())}>
       <button onClick={() => setButtons((b) => [...b, `p${b.length}`])}>add</button>
       <button onClick={() => setButtons((b) => b.slice(0, -1))}>remove</button>
       {buttons.map((key) => (
@@ -35,7 +37,7 @@ function Pages() {
           <AiFab />
         </div>
       ))}
-      {page}
+      {page && <PageScope value={{ canPop: true, pop: () => setPage(null) }}>{page}</PageScope>}
     </AiChatPageOpenerScope>
   );
 }
@@ -97,7 +99,7 @@ describe('AiFab', () => {
     expect(fab()).not.toBeInTheDocument();
   });
 
-  it('opens the chat with the held greeting, and the chat can close itself', async () => {
+  it('pushes the chat with the held greeting, and the chat pops itself', async () => {
     const user = userEvent.setup();
     render(<Pages />);
     await user.click(screen.getByText('add'));

@@ -1,10 +1,13 @@
 import Forum from '@mui/icons-material/Forum';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { sl } from '../../../di/registry.ts';
+import { debugLog } from '../../../utils/debug-log.ts';
+import { AppColors } from '../../../theme/app-colors.ts';
 import { color } from '../../../theme/color.ts';
 import { AiAvailability, AiChatRepository } from '../data/ai-chat-repository.ts';
+import { useAiChatPageOpener } from './ai-chat-page-opener.ts';
 import { AiChatScreen } from './ai-chat-screen.tsx';
 
 // The server's answer, held for the whole run and shared by every button: a later change on the
@@ -35,21 +38,13 @@ export function forgetAiAvailability(): void {
   held = undefined;
 }
 
-/** How a button opens the chat page: pushes `page` as a plain page and closes it with `close`. */
-export type AiChatPageOpener = (build: (close: () => void) => ReactNode) => void;
-
-const OpenerContext = createContext<AiChatPageOpener | null>(null);
-
-/** Gives the buttons below it the app's way of pushing a plain page. */
-export const AiChatPageOpenerScope = OpenerContext.Provider;
-
 /**
  * The entry to the AI assistant, placed by the support screens. It shows only once the server has
  * said the assistant is available; until an answer is held, each button that appears asks.
  */
 export function AiFab() {
   const availability = useSyncExternalStore(watch, heldAvailability, heldAvailability);
-  const open = useContext(OpenerContext);
+  const open = useAiChatPageOpener();
 
   useEffect(() => {
     if (held !== undefined) return undefined;
@@ -73,11 +68,14 @@ export function AiFab() {
     <Tooltip title="المساعد الذكي">
       <Fab
         aria-label="المساعد الذكي"
-        onClick={() => open?.((close) => <AiChatScreen greeting={greeting} onClose={close} />)}
+        onClick={() => {
+          if (open) open(() => <AiChatScreen greeting={greeting} />);
+          else debugLog('AiFab: لا يوجد من يفتح صفحة المساعد');
+        }}
         sx={{
-          background: color(0xff0e3a6e),
-          color: color(0xffffffff),
-          '&:hover': { background: color(0xff0e3a6e) },
+          background: color(AppColors.navy),
+          color: color(AppColors.white),
+          '&:hover': { background: color(AppColors.navy) },
         }}
       >
         <Forum />

@@ -1,0 +1,132 @@
+import { expect, test } from './fixtures.ts';
+import { saveScreen } from './screens.ts';
+import { seedSecureValue } from './secure-store-seed.ts';
+
+test.describe('the splash screen', () => {
+  test('opens on "/splash", stays at least 2200 ms, then goes to the language screen without a login', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    const shownAt = Date.now();
+    await expect(page).toHaveURL(/\/splash$/);
+    await expect(page).toHaveURL(/\/language$/, { timeout: 8000 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2200);
+    await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  });
+
+  for (const { status, lands } of [
+    { status: 'DRIVER_ARRIVED', lands: (id: string) => `/tracking/${id}` },
+    { status: 'BIDDING', lands: (id: string) => `/bidding/${id}` },
+    { status: 'COMPLETED', lands: () => '/home' },
+  ]) {
+    test(`with a stored login and a ride ${status}, lands on ${lands(':id')}`, async ({
+      page,
+      backend,
+    }) => {
+      const { user, session } = backend.signIn();
+      const ride = backend.context.rides.add(user.id, { status });
+      await page.goto('/splash');
+      await seedSecureValue(page, 'access_token', session.accessToken);
+      await seedSecureValue(page, 'refresh_token', session.refreshToken);
+      const started = Date.now();
+      await page.goto('/');
+      await expect(page).toHaveURL(new RegExp(`${lands(ride.id)}$`), { timeout: 8000 });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(2200);
+    });
+  }
+
+  test('with a refused login goes home, and the next start goes to the language screen', async ({
+    page,
+  }) => {
+    await page.goto('/splash');
+    await seedSecureValue(page, 'access_token', 'at-refused');
+    await seedSecureValue(page, 'refresh_token', 'rt-refused');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/, { timeout: 8000 });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/language$/, { timeout: 8000 });
+  });
+
+  test('mid-animation, in Arabic', async ({ page }) => {
+    await page.goto('/splash');
+    await expect(page.getByTestId('splash-stage')).toHaveAttribute('data-reduce-motion', 'off');
+    await expect(page.getByText('رحلتك.. بسرعة وأمان')).toBeAttached();
+    await page.waitForTimeout(1300);
+    await saveScreen(page, 'splash-mid-animation-ar');
+  });
+
+  test('under reduced motion shows the still scene at once, in English', async ({ page }) => {
+    await page.goto('/splash');
+    await seedSecureValue(page, 'locale', 'en');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/splash');
+    const stage = page.getByTestId('splash-stage');
+    await expect(stage).toHaveAttribute('data-reduce-motion', 'on');
+    await expect(page.getByTestId('splash-streaks')).toHaveCount(0);
+    await expect(page.getByText('Your ride — fast and safe')).toBeVisible();
+    await expect(page.getByTestId('splash-mark')).toHaveCSS('opacity', '1');
+    await page.waitForTimeout(400);
+    await saveScreen(page, 'splash-reduced-motion-en');
+  });
+
+  test('runs its timeline on the compositor: the pieces at chosen times', async ({ page }) => {
+    await page.goto('/splash');
+    await expect(page.getByTestId('splash-stage')).toHaveAttribute('data-reduce-motion', 'off');
+    // Holds every animation of the stage at one moment of its timeline.
+    const at = async (ms: number) =>
+      page.evaluate((t) => {
+        for (const a of document.getAnimations()) {
+          a.pause();
+          a.currentTime = t;
+        }
+      }, ms);
+    const opacity = (id: string) =>
+      page.getByTestId(id).evaluate((el) => Number(getComputedStyle(el).opacity));
+    const matrix = (id: string) =>
+      page.getByTestId(id).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform));
+
+    await at(0);
+    expect(await opacity('splash-mark')).toBeLessThan(0.01);
+    expect((await matrix('splash-mark')).e).toBeGreaterThan(180);
+    expect(await opacity('splash-word')).toBeLessThan(0.01);
+    expect(await opacity('splash-subtitle')).toBeLessThan(0.01);
+
+    await at(1000);
+    // Before the sweep: the needle rests at -104 degrees.
+    const rest = await matrix('splash-needle');
+    expect((Math.atan2(rest.b, rest.a) * 180) / Math.PI).toBeCloseTo(-104, 0);
+
+    await at(2600);
+    expect(await opacity('splash-mark')).toBeCloseTo(1, 2);
+    expect((await matrix('splash-mark')).e).toBeCloseTo(0, 1);
+    expect(await opacity('splash-word')).toBeCloseTo(1, 2);
+    expect(await opacity('splash-subtitle')).toBeCloseTo(1, 2);
+    expect(await opacity('splash-dots')).toBeCloseTo(1, 2);
+  });
+
+  test('the first screen loads without the map library', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.url());
+    });
+    await page.goto('/splash');
+    await expect(page.getByTestId('splash-stage')).toBeVisible();
+    expect(scripts.some((url) => /maplibre/i.test(url))).toBe(false);
+  });
+});
+
+test('the startup-failure view when the registry cannot be filled', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'indexedDB', {
+      configurable: true,
+      get() {
+        throw new Error('storage is blocked');
+      },
+    });
+  });
+  await page.goto('/splash');
+  await expect(page.getByRole('heading', { name: 'تعذّر تشغيل التطبيق' })).toBeVisible();
+  await expect(page.getByRole('log')).toContainText('storage is blocked');
+  await saveScreen(page, 'startup-failure');
+});
