@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Server as SocketServer, type Namespace } from 'socket.io';
 import { defaultFlags, type BackendContext } from './context.ts';
 import { registerRealtime } from './realtime.ts';
+import { registerAiChatRoutes } from './routes/ai-chat.ts';
 import { registerConfigRoutes } from './routes/config.ts';
 import { registerMapTilesRoutes } from './routes/map-tiles.ts';
 import { registerMeRoutes } from './routes/me.ts';
@@ -22,6 +23,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext
   registerConfigRoutes,
   registerMapTilesRoutes,
   registerRidesRoutes,
+  registerAiChatRoutes,
 ];
 
 export interface ServerOptions {
