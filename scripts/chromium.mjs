@@ -28,3 +28,25 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/** Flags for a test Chromium on a machine without outside network: no background traffic. */
+export const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+/**
+ * The test Chromium or an exit with the reason, for scripts that cannot run without one.
+ * @returns {string}
+ */
+export function requireChromium() {
+  const path = findChromium();
+  if (!path) {
+    console.error('No Chromium found (set CHROMIUM_PATH).');
+    process.exit(1);
+  }
+  return path;
+}

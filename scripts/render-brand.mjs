@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { chromiumArgs, requireChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const brandDir = join(root, 'apps/rider/assets/brand');
@@ -24,15 +24,9 @@ function fontFaces() {
     .join('\n');
 }
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found (set CHROMIUM_PATH).');
-  process.exit(1);
-}
-
 const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-background-networking'],
+  executablePath: requireChromium(),
+  args: [...chromiumArgs],
 });
 try {
   const page = await browser.newPage({ deviceScaleFactor: scale });

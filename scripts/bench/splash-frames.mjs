@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../chromium.mjs';
+import { chromiumArgs, requireChromium } from '../chromium.mjs';
 
 const dist = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'apps', 'rider', 'dist');
 const types = /** @type {Record<string, string>} */ ({
@@ -36,14 +36,9 @@ await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undef
 const address = server.address();
 const port = typeof address === 'object' && address ? address.port : 0;
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found (set CHROMIUM_PATH).');
-  process.exit(1);
-}
 const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-background-networking', '--no-first-run'],
+  executablePath: requireChromium(),
+  args: [...chromiumArgs],
 });
 let failed = false;
 try {
