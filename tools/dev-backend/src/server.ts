@@ -5,10 +5,15 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer, type Namespace } from 'socket.io';
 import type { BackendContext } from './context.ts';
+import { OtpDesk } from './otp-desk.ts';
+import { registerAuthRoutes } from './routes/auth.ts';
 import { Sessions } from './sessions.ts';
+import { Users } from './users.ts';
 
 /** The REST route modules, each registering its paths under /v1. */
-const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext) => void> = [];
+const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext) => void> = [
+  registerAuthRoutes,
+];
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -33,7 +38,12 @@ export interface RunningServer {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const sessions = new Sessions(options.accessTtlMs);
-  const context: BackendContext = { sessions, rt: undefined };
+  const context: BackendContext = {
+    sessions,
+    users: new Users(),
+    otp: new OtpDesk(),
+    rt: undefined,
+  };
   const app = Fastify({ logger: options.log ? { level: 'info' } : false });
   await app.register(fastifyCors, { origin: true });
 
