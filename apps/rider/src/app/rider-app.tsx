@@ -1,5 +1,6 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
+import { arEG, enUS } from '@mui/material/locale';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { getIt } from '../core/di/get-it.ts';
 import { LocaleCubit } from '@zelka/core/locale/locale-cubit.ts';
@@ -19,7 +20,11 @@ export function RiderApp() {
   const locale = resolveLocale(chosen);
   const direction = locale.languageCode === 'ar' ? 'rtl' : 'ltr';
   const localizations = useMemo(() => appLocalizationsDelegate.load(locale), [locale.languageCode]); // eslint-disable-line react-hooks/exhaustive-deps
-  const theme = useMemo(() => createTheme({ ...AppTheme.light, direction }), [direction]);
+  // The toolkit's own texts (dialog buttons, pickers) follow the same language.
+  const theme = useMemo(
+    () => createTheme({ ...AppTheme.light, direction }, direction === 'rtl' ? arEG : enUS),
+    [direction],
+  );
 
   // Before paint, so no frame shows the old direction.
   useLayoutEffect(() => {
