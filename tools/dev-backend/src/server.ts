@@ -4,14 +4,21 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer, type Namespace } from 'socket.io';
-import type { BackendContext } from './context.ts';
+import { defaultFlags, type BackendContext } from './context.ts';
 import { OtpDesk } from './otp-desk.ts';
+import { registerRealtime } from './realtime.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
-import { Sessions } from './sessions.ts';
-import { Users } from './users.ts';
+import { registerConfigRoutes } from './routes/config.ts';
+import { registerMeRoutes } from './routes/me.ts';
+import { registerSessionRoutes } from './routes/session.ts';
+import { Sessions, type Session } from './sessions.ts';
+import { Users, type User } from './users.ts';
 
 /** The REST route modules, each registering its paths under /v1. */
 const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext) => void> = [
+  registerSessionRoutes,
+  registerMeRoutes,
+  registerConfigRoutes,
   registerAuthRoutes,
 ];
 
@@ -33,15 +40,19 @@ export interface RunningServer {
   readonly rt: Namespace;
   readonly sessions: Sessions;
   readonly context: BackendContext;
+  /** For tests: a rider who is signed in, with a fresh pair of tokens. */
+  signIn(phone?: string, fullName?: string): { user: User; session: Session };
   close(): Promise<void>;
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const sessions = new Sessions(options.accessTtlMs);
+  const users = new Users();
   const context: BackendContext = {
     sessions,
-    users: new Users(),
+    users,
     otp: new OtpDesk(),
+    flags: defaultFlags(),
     rt: undefined,
   };
   const app = Fastify({ logger: options.log ? { level: 'info' } : false });
@@ -81,6 +92,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     socket.data.token = token;
     next();
   });
+  registerRealtime(rt, context);
 
   await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
   const address = app.server.address() as AddressInfo;
@@ -94,6 +106,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     rt,
     sessions,
     context,
+    signIn(phone = '+9647700000001', fullName = 'راكب تجريبي') {
+      const user = users.byPhone(phone) ?? users.create(phone, fullName);
+      return { user, session: sessions.issue(user.id) };
+    },
     async close() {
       await io.close();
       await app.close().catch(() => undefined);

@@ -1,8 +1,16 @@
 import { Capacitor } from '@capacitor/core';
 import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
 import { LocaleCubit, localeOf } from '@zelka/core/locale/locale-cubit.ts';
+import { ApiClient } from '@zelka/core/network/api-client.ts';
+import type { MessagingPort } from '@zelka/core/push/messaging-port.ts';
+import { PushService } from '@zelka/core/push/push-service.ts';
 import type { SecureStore } from '@zelka/core/storage/secure-store.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
+import { SocketService } from '@zelka/core/ws/socket-service.ts';
+import { apiBaseUrl, socketUrl } from '../config/build-settings.ts';
+import { ConfigRepository } from '../config/config-repository.ts';
+import { createPushService } from '../push/create-push-service.ts';
+import { authExpiredProbe, createSocketService } from '../ws/create-socket-service.ts';
 import { getIt } from './get-it.ts';
 
 /** The platform's secure store: the Keystore-backed plugin on Android, sealed IndexedDB elsewhere. */
@@ -18,6 +26,10 @@ async function platformSecureStore(): Promise<SecureStore> {
 export interface SetupOptions {
   readonly registry?: ServiceRegistry;
   readonly secureStore?: SecureStore;
+  /** Test seams: where the backend is and which push messaging to use. */
+  readonly apiBaseUrl?: string;
+  readonly socketUrl?: string;
+  readonly messaging?: MessagingPort;
 }
 
 /** Fills the registry in its fixed order, then waits for the saved language. */
@@ -26,6 +38,21 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
   const secureStore = options.secureStore ?? (await platformSecureStore());
 
   registry.registerLazySingleton(TokenStorage, () => new TokenStorage(secureStore));
+  registry.registerLazySingleton(
+    ApiClient,
+    (r) => new ApiClient(r.get(TokenStorage), options.apiBaseUrl ?? apiBaseUrl),
+  );
+  // MapTilesRepository (over the ApiClient) is registered here, between the API client and the socket.
+  registry.registerLazySingleton(SocketService, (r) => {
+    const socket = createSocketService(r.get(TokenStorage), options.socketUrl ?? socketUrl);
+    socket.onAuthExpired = authExpiredProbe(r);
+    return socket;
+  });
+  registry.registerLazySingleton(PushService, (r) =>
+    createPushService(r.get(ApiClient), r.get(TokenStorage), options.messaging),
+  );
+  registry.registerLazySingleton(ConfigRepository, (r) => new ConfigRepository(r.get(ApiClient)));
+  // FavoriteDriversRepository (over the ApiClient) is registered here, before the language state.
   registry.registerLazySingleton(
     LocaleCubit,
     (r) => new LocaleCubit(r.get(TokenStorage), localeOf('ar')),

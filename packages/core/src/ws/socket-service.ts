@@ -1,0 +1,188 @@
+import { Observable, Subject } from 'rxjs';
+import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import { isJsonMap, type JsonMap } from '../network/api-exception.ts';
+import type { TokenStorage } from '../storage/token-storage.ts';
+import { debugLog } from '../utils/debug-log.ts';
+
+/** The server events passed on to features; anything else the server sends is dropped. */
+export const forwardedSocketEvents: readonly string[] = [
+  'bid.received',
+  'bid.updated',
+  'bid.withdrawn',
+  'bidding.expired',
+  'order.accepted',
+  'driver.location',
+  'order.status',
+  'order.completed',
+  'order.closed',
+  'order.leg.advanced',
+  'order.destination.requested',
+  'order.destination.resolved',
+  'notification',
+  'chat.message',
+  'chat.read',
+];
+
+/** The answer of an acknowledged message: "ok", and "errorKey" on failure. */
+export type AckMap = Readonly<JsonMap>;
+
+export interface EmitOptions {
+  /**
+   * Send the message again after every automatic reconnection of this socket once it has been
+   * answered ok: the server forgets a dropped socket's rooms.
+   */
+  readonly repeatOnReconnect?: boolean;
+}
+
+const ackTimeoutMs = 8_000;
+const notConnected: AckMap = { ok: false, errorKey: 'error.network' };
+const timedOut: AckMap = { ok: false, errorKey: 'error.timeout' };
+const malformed: AckMap = { ok: false, errorKey: 'error.unknown' };
+
+type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+
+/** The app's one realtime connection, with one stream per server event that outlives reconnections. */
+export class SocketService {
+  private readonly authExpiredEvent = 'auth.expired';
+  private socket: Socket | undefined;
+  private readonly subjects = new Map<string, Subject<JsonMap>>();
+  private readonly connection = new Subject<boolean>();
+  /** The `connect` under way while the token is read. */
+  private connecting: Promise<void> | undefined;
+  /** Rises at every `disconnect`, so a `connect` that was reading the token gives up. */
+  private generation = 0;
+  private readonly repeated = new Map<string, { event: string; data: JsonMap }>();
+
+  /** Asked when the server says the token has expired; true means "reopen with the new token". */
+  onAuthExpired: (() => Promise<boolean>) | undefined;
+
+  /** True on each connect, false on each disconnect. */
+  readonly connectionState: Observable<boolean> = this.connection.asObservable();
+
+  constructor(
+    private readonly storage: TokenStorage,
+    private readonly url: string,
+    private readonly createSocket: SocketFactory = io,
+  ) {}
+
+  /** Opens the connection unless one exists or no token is stored; does not wait for it. */
+  connect(): Promise<void> {
+    if (this.socket) return Promise.resolve();
+    // Two calls while the token is read make one socket.
+    if (this.connecting) return this.connecting;
+    const pending = this.open().finally(() => {
+      if (this.connecting === pending) this.connecting = undefined;
+    });
+    this.connecting = pending;
+    return pending;
+  }
+
+  disconnect(): void {
+    this.generation += 1;
+    this.connecting = undefined;
+    this.repeated.clear();
+    const socket = this.socket;
+    if (!socket) return;
+    this.socket = undefined;
+    socket.removeAllListeners();
+    socket.disconnect();
+    this.connection.next(false);
+  }
+
+  async reconnectWithFreshToken(): Promise<void> {
+    this.disconnect();
+    await this.connect();
+  }
+
+  /** The payloads of one server event, from any number of connections. */
+  on(event: string): Observable<JsonMap> {
+    let subject = this.subjects.get(event);
+    if (!subject) {
+      subject = new Subject<JsonMap>();
+      this.subjects.set(event, subject);
+    }
+    return subject.asObservable();
+  }
+
+  async emitWithAck(event: string, data: JsonMap, options: EmitOptions = {}): Promise<AckMap> {
+    const socket = this.socket;
+    if (!socket || !socket.connected) return notConnected;
+    const answer = await this.send(socket, event, data);
+    if (options.repeatOnReconnect && answer.ok === true && socket === this.socket) {
+      this.repeated.set(`${event}\u0000${JSON.stringify(data)}`, { event, data: { ...data } });
+    }
+    return answer;
+  }
+
+  private send(socket: Socket, event: string, data: JsonMap): Promise<AckMap> {
+    return new Promise((resolve) => {
+      let settled = false;
+      const timer = setTimeout(() => {
+        settled = true;
+        resolve(timedOut);
+      }, ackTimeoutMs);
+      socket.emit(event, data, (answer: unknown) => {
+        // A late answer finds the time-out already given.
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(isJsonMap(answer) ? { ...answer } : malformed);
+      });
+    });
+  }
+
+  private async open(): Promise<void> {
+    const generation = this.generation;
+    const token = await this.storage.readAccess();
+    if (generation !== this.generation || this.socket || !token) return;
+
+    // Reconnection without a limit, 1 s doubling (the client's fixed factor 2) up to 30 s with a
+    // spread of 0.5; the engine path, the 20 s time-out and connecting at once are the defaults,
+    // written out so they stay put.
+    const socket = this.createSocket(this.url, {
+      transports: ['websocket'],
+      auth: { token },
+      path: '/socket.io',
+      timeout: 20_000,
+      autoConnect: true,
+      reconnection: true,
+      reconnectionAttempts: Infinity,
+      reconnectionDelay: 1_000,
+      reconnectionDelayMax: 30_000,
+      randomizationFactor: 0.5,
+    });
+    this.socket = socket;
+
+    let connectedBefore = false;
+    socket.on('connect', () => {
+      this.connection.next(true);
+      if (connectedBefore) this.repeatAfterReconnect(socket);
+      connectedBefore = true;
+    });
+    socket.on('disconnect', () => this.connection.next(false));
+    socket.on(this.authExpiredEvent, () => {
+      void this.authExpired();
+    });
+    for (const event of forwardedSocketEvents) {
+      socket.on(event, (payload: unknown) => {
+        if (!isJsonMap(payload)) return;
+        this.subjects.get(event)?.next({ ...payload });
+      });
+    }
+  }
+
+  private async authExpired(): Promise<void> {
+    const renewed = await this.onAuthExpired?.();
+    if (renewed === true) await this.reconnectWithFreshToken();
+  }
+
+  private repeatAfterReconnect(socket: Socket): void {
+    for (const { event, data } of this.repeated.values()) {
+      void this.send(socket, event, data).then((answer) => {
+        if (answer.ok !== true) {
+          debugLog(`Socket: إعادة «${event}» بعد الاتصال فشلت: ${String(answer.errorKey)}`);
+        }
+      });
+    }
+  }
+}
