@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { findChromium } from './scripts/chromium.mjs';
 
 const dom = {
   environment: 'jsdom' as const,
@@ -7,17 +9,31 @@ const dom = {
   setupFiles: ['./vitest.setup.ts'],
 };
 
+// Tests that need what jsdom lacks (canvas, image decoding) run in Chromium as `*.browser.test.ts`.
+const browserTests = '**/*.browser.test.{ts,tsx}';
+const executablePath = findChromium();
+
 export default defineConfig({
   plugins: [react()],
   test: {
     projects: [
       {
         extends: true,
-        test: { ...dom, name: 'core', include: ['packages/core/src/**/*.test.{ts,tsx}'] },
+        test: {
+          ...dom,
+          name: 'core',
+          include: ['packages/core/src/**/*.test.{ts,tsx}'],
+          exclude: [browserTests],
+        },
       },
       {
         extends: true,
-        test: { ...dom, name: 'rider', include: ['apps/rider/src/**/*.test.{ts,tsx}'] },
+        test: {
+          ...dom,
+          name: 'rider',
+          include: ['apps/rider/src/**/*.test.{ts,tsx}'],
+          exclude: [browserTests],
+        },
       },
       {
         test: {
@@ -25,6 +41,30 @@ export default defineConfig({
           environment: 'node',
           globals: true,
           include: ['tools/dev-backend/src/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'browser',
+          globals: true,
+          include: [`packages/core/src/${browserTests}`, `apps/rider/src/${browserTests}`],
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: {
+                ...(executablePath ? { executablePath } : {}),
+                args: [
+                  '--disable-background-networking',
+                  '--disable-component-update',
+                  '--disable-sync',
+                  '--no-first-run',
+                ],
+              },
+            }),
+            instances: [{ browser: 'chromium' }],
+          },
         },
       },
     ],
