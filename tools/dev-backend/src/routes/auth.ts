@@ -112,10 +112,14 @@ export function registerAuthRoutes(app: FastifyInstance, context: BackendContext
     return { accessToken: session.accessToken, refreshToken: session.refreshToken };
   });
 
-  app.post('/auth/logout', async (request, reply) => {
-    const session = sessions.byAccessToken(bearer(request));
-    if (!session) return sendError(reply, 401, 'error.auth.invalid_token', 'Invalid token');
-    sessions.revoke(session);
-    return { ok: true };
+  // Logout has no body, and a body-less POST still names a content type (axios sends a form type).
+  void app.register(async (scoped) => {
+    scoped.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
+    scoped.post('/auth/logout', async (request, reply) => {
+      const session = sessions.byAccessToken(bearer(request));
+      if (!session) return sendError(reply, 401, 'error.auth.invalid_token', 'Invalid token');
+      sessions.revoke(session);
+      return { ok: true };
+    });
   });
 }
