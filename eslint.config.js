@@ -55,7 +55,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/app/*', '../../app/*'],
+              group: ['**/app/*', '../../app/*', '!@zelka/core/**'],
               message: 'the shell imports the core, not the other way round',
             },
           ],

@@ -1,11 +1,39 @@
 import react from '@vitejs/plugin-react';
-import { writeFileSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 
 const root = dirname(new URL(import.meta.url).pathname);
 const workspace = resolve(root, '../..');
 const backend = process.env.ZELKA_DEV_BACKEND ?? 'http://127.0.0.1:8787';
+
+const brandDir = resolve(root, 'assets/brand');
+
+/** Ships the brand images at "assets/brand/<file>" beside the app's page, in development and in the build. */
+function brandAssets(): Plugin {
+  const files = () => readdirSync(brandDir).filter((f) => f.endsWith('.png'));
+  return {
+    name: 'zelka-brand-assets',
+    configureServer(server) {
+      server.middlewares.use('/assets/brand', (req, res, next) => {
+        const name = decodeURIComponent((req.url ?? '').split('?')[0]!.replace(/^\//, ''));
+        if (!files().includes(name)) return next();
+        res.setHeader('Content-Type', 'image/png');
+        res.end(readFileSync(resolve(brandDir, name)));
+      });
+    },
+    generateBundle() {
+      if (!existsSync(brandDir)) return;
+      for (const name of files()) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `assets/brand/${name}`,
+          source: readFileSync(resolve(brandDir, name)),
+        });
+      }
+    },
+  };
+}
 
 /** Writes which modules went into which chunk, for the size benchmark. */
 function chunkReport(): Plugin {
@@ -35,7 +63,7 @@ function chunkReport(): Plugin {
 export default defineConfig({
   root,
   envPrefix: 'ZELKA_',
-  plugins: [react(), chunkReport()],
+  plugins: [react(), brandAssets(), chunkReport()],
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2022' },
   server: {
     host: '127.0.0.1',

@@ -1,5 +1,7 @@
 import '@fontsource/cairo/400.css';
+import '@fontsource/cairo/600.css';
 import '@fontsource/cairo/700.css';
+import '@fontsource/cairo/800.css';
 import { PushService } from '@zelka/core/push/push-service.ts';
 import { createRoot } from 'react-dom/client';
 import { startApp } from './app/start-app.tsx';

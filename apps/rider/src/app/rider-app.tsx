@@ -7,7 +7,7 @@ import { LocaleCubit } from '@zelka/core/locale/locale-cubit.ts';
 import { useHolderState } from '@zelka/core/state/hooks.ts';
 import { AppTheme } from '@zelka/core/theme/app-theme.ts';
 import { useLayoutEffect, useMemo } from 'react';
-import { RouterView } from '../core/router/app-router.tsx';
+import { AppNavigator } from '../core/router/app-navigator.tsx';
 import { appLocalizationsDelegate, resolveLocale } from '../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../l10n/localizations-scope.tsx';
 import { directionCache } from './direction-cache.ts';
@@ -22,7 +22,7 @@ export function RiderApp() {
   const localizations = useMemo(() => appLocalizationsDelegate.load(locale), [locale.languageCode]); // eslint-disable-line react-hooks/exhaustive-deps
   // The toolkit's own texts (dialog buttons, pickers) follow the same language.
   const theme = useMemo(
-    () => createTheme({ ...AppTheme.light, direction }, direction === 'rtl' ? arEG : enUS),
+    () => createTheme(AppTheme.light(direction), direction === 'rtl' ? arEG : enUS),
     [direction],
   );
 
@@ -38,7 +38,7 @@ export function RiderApp() {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <LocalizationsScope localizations={localizations}>
-          <RouterView />
+          <AppNavigator />
         </LocalizationsScope>
       </ThemeProvider>
     </CacheProvider>

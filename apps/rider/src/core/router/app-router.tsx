@@ -1,30 +1,29 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { color } from '@zelka/core/theme/color.ts';
+import type { RouteTable } from './route-table.ts';
 
-/** A route of the app's table: its name, its path and the screen it opens. */
-export interface AppRoute {
-  readonly name: string;
-  readonly path: string;
-  readonly screen: ComponentType;
+/** A screen loaded with its route, so the first page does not carry every other screen's code. */
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = null,
+): (props: P) => ReactNode {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={fallback}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
 }
 
-function SplashPlaceholder() {
-  return <main style={{ minHeight: '100dvh' }} />;
-}
+const SplashScreen = lazyScreen(
+  () => import('../../features/auth/presentation/splash-screen.tsx').then((m) => m.SplashScreen),
+  <div style={{ position: 'fixed', inset: 0, background: color(0xff01173a) }} />,
+);
 
-/** The route table, from "/splash". Screens take their rows as they are built. */
-export const appRouter: { readonly initialPath: string; readonly routes: readonly AppRoute[] } = {
-  initialPath: '/splash',
-  routes: [{ name: 'splash', path: '/splash', screen: SplashPlaceholder }],
+/** The app's one route table, from "/splash". Each screen brings its row when it is built. */
+export const appRouter: RouteTable = {
+  initialLocation: '/splash',
+  routes: [{ name: 'splash', path: '/splash', builder: () => <SplashScreen /> }],
 };
-
-function NotFound() {
-  return <main style={{ padding: 24 }}>404</main>;
-}
-
-/** Shows the route of the address bar; "/" opens the table's first route. */
-export function RouterView() {
-  const path = window.location.pathname === '/' ? appRouter.initialPath : window.location.pathname;
-  const route = appRouter.routes.find((r) => r.path === path);
-  const Screen = route?.screen ?? NotFound;
-  return <Screen />;
-}

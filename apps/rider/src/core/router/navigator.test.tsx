@@ -1,0 +1,263 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryHistory } from './memory-history.test-support.ts';
+import { Navigator } from './navigator.ts';
+import { NavigatorView, useNavigator, useRouteState } from './navigator-view.tsx';
+import type { RouteTable } from './route-table.ts';
+
+function Screen(props: { readonly title: string }) {
+  const route = useRouteState();
+  return (
+    <main>
+      <h1>{props.title}</h1>
+      <output aria-label="params">{JSON.stringify(route.pathParameters)}</output>
+    </main>
+  );
+}
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  return <button onClick={() => setCount((c) => c + 1)}>count {count}</button>;
+}
+
+const table: RouteTable = {
+  initialLocation: '/splash',
+  routes: [
+    { name: 'splash', path: '/splash', builder: () => <Screen title="splash" /> },
+    { name: 'home', path: '/home', builder: () => <Screen title="home" /> },
+    { name: 'counter', path: '/counter', builder: () => <Counter /> },
+    { name: 'support', path: '/support', builder: () => <Screen title="support" /> },
+    { name: 'faq', path: '/support/faq', builder: () => <Screen title="faq" /> },
+    { name: 'bidding', path: '/bidding/:orderId', builder: () => <Screen title="bidding" /> },
+    {
+      name: 'estimate',
+      path: '/estimate',
+      builder: (state) => (
+        <Screen title={`estimate ${String((state.extra as { tag?: string })?.tag)}`} />
+      ),
+    },
+  ],
+};
+
+let history: MemoryHistory;
+let exitApp: ReturnType<typeof vi.fn<() => void>>;
+
+function start(launch: string): Navigator {
+  history = new MemoryHistory(launch, ['/elsewhere']);
+  exitApp = vi.fn<() => void>();
+  return new Navigator({ table, history, exitApp });
+}
+
+/** Lets the history answer the steps the navigator asked for. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) await act(() => vi.advanceTimersByTimeAsync(1));
+}
+
+const locations = (n: Navigator) => n.pages.map((p) => p.state.location);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('launch', () => {
+  it.each([
+    ['/', '/splash', 'splash'],
+    ['/home', '/home', 'home'],
+    ['/support/faq', '/support/faq', 'faq'],
+    ['/bidding/ord%201', '/bidding/ord%201', 'bidding'],
+  ])('a launch at %s opens %s', (launch, location, name) => {
+    const navigator = start(launch);
+    expect(locations(navigator)).toEqual([location]);
+    expect(navigator.pages[0]!.name).toBe(name);
+    expect(history.location).toBe(location);
+  });
+
+  it('hands the path parameter over decoded', () => {
+    render(<NavigatorView navigator={start('/bidding/ord%201')} />);
+    expect(screen.getByLabelText('params')).toHaveTextContent('{"orderId":"ord 1"}');
+  });
+
+  it.each(['/nowhere', '/bidding', '/support/faq/more'])(
+    'a path outside the table (%s) shows the not-found view',
+    (launch) => {
+      const navigator = start(launch);
+      render(<NavigatorView navigator={navigator} />);
+      expect(navigator.pages[0]!.kind).toBe('notFound');
+      expect(screen.getByRole('heading', { name: 'Page Not Found' })).toBeInTheDocument();
+    },
+  );
+});
+
+describe('go', () => {
+  it('from any depth leaves the one page, and the history one entry', async () => {
+    const navigator = start('/');
+    void navigator.push('support');
+    void navigator.push('faq');
+    void navigator.pushPage(() => <Screen title="plain" />);
+    await settle();
+    expect(history.trail).toEqual([
+      '/elsewhere',
+      '/splash',
+      '/support',
+      '/support/faq',
+      '/support/faq',
+    ]);
+
+    navigator.go('home');
+    await settle();
+    expect(locations(navigator)).toEqual(['/home']);
+    expect(history.trail).toEqual(['/elsewhere', '/home']);
+
+    // Back at the root leaves the app.
+    navigator.back();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(locations(navigator)).toEqual(['/home']);
+  });
+
+  it('settles the pushes it closes with no result', async () => {
+    const navigator = start('/');
+    const pushed = navigator.push('support');
+    navigator.go('home');
+    await expect(pushed).resolves.toBeUndefined();
+  });
+
+  it('writes path parameters as one encoded segment each', async () => {
+    const navigator = start('/');
+    navigator.go('bidding', { pathParameters: { orderId: 'a/b c' } });
+    await settle();
+    expect(history.location).toBe('/bidding/a%2Fb%20c');
+    expect(navigator.pages[0]!.state.pathParameters).toEqual({ orderId: 'a/b c' });
+  });
+
+  it('to a name outside the table shows the not-found view', () => {
+    const navigator = start('/');
+    navigator.go('nowhere');
+    expect(navigator.pages.map((p) => p.kind)).toEqual(['notFound']);
+  });
+});
+
+describe('push and pop', () => {
+  it('push resolves with what pop hands back', async () => {
+    const navigator = start('/');
+    const picked = navigator.push<{ label: string }>('home');
+    const result = { label: 'Mansour' };
+    expect(navigator.pop(result)).toBe(true);
+    await expect(picked).resolves.toBe(result);
+    await settle();
+    expect(history.trail).toEqual(['/elsewhere', '/splash']);
+  });
+
+  it('a plain page keeps the location under it and returns its result', async () => {
+    const navigator = start('/');
+    void navigator.push('support');
+    const plain = navigator.pushPage<number>(() => <Screen title="plain" />);
+    await settle();
+    expect(navigator.pages[2]!.kind).toBe('plain');
+    expect(history.location).toBe('/support');
+    navigator.pop(7);
+    await expect(plain).resolves.toBe(7);
+  });
+
+  it('hands the extra over as the same object', () => {
+    const navigator = start('/');
+    const extra = { tag: 'x' };
+    void navigator.push('estimate', { extra });
+    expect(navigator.pages[1]!.state.extra).toBe(extra);
+  });
+
+  it('pop at the root does nothing; back there leaves the app', () => {
+    const navigator = start('/');
+    expect(navigator.pop('ignored')).toBe(false);
+    expect(locations(navigator)).toEqual(['/splash']);
+    navigator.back();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('back above the root pops the top page with no result', async () => {
+    const navigator = start('/');
+    const pushed = navigator.push('support');
+    navigator.back();
+    await expect(pushed).resolves.toBeUndefined();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(locations(navigator)).toEqual(['/splash']);
+  });
+
+  it("the browser's back step pops the top page", async () => {
+    const navigator = start('/');
+    void navigator.push('support');
+    const faq = navigator.push('faq');
+    await settle();
+    history.go(-1);
+    await settle();
+    await expect(faq).resolves.toBeUndefined();
+    expect(locations(navigator)).toEqual(['/splash', '/support']);
+    expect(history.trail).toEqual(['/elsewhere', '/splash', '/support']);
+  });
+
+  it('a forward step cannot bring a closed page back', async () => {
+    const navigator = start('/');
+    void navigator.push('support');
+    await settle();
+    history.go(-1);
+    await settle();
+    history.go(1);
+    await settle();
+    expect(locations(navigator)).toEqual(['/splash']);
+    expect(history.trail).toEqual(['/elsewhere', '/splash']);
+  });
+
+  it('quick pops and pushes leave the history in step', async () => {
+    const navigator = start('/');
+    void navigator.push('support');
+    void navigator.push('faq');
+    navigator.pop();
+    navigator.pop();
+    void navigator.push('home');
+    await settle();
+    expect(history.trail).toEqual(['/elsewhere', '/splash', '/home']);
+    expect(locations(navigator)).toEqual(['/splash', '/home']);
+  });
+});
+
+describe('the page stack on screen', () => {
+  function Pusher() {
+    const navigator = useNavigator();
+    return <button onClick={() => void navigator.push('home')}>open home</button>;
+  }
+
+  it('keeps the pages under the top mounted with their state, and inert', async () => {
+    const navigator = start('/counter');
+    render(<NavigatorView navigator={navigator} />);
+    fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
+    fireEvent.click(screen.getByRole('button', { name: 'count 1' }));
+
+    act(() => void navigator.push('home'));
+    expect(screen.getByRole('heading', { name: 'home' })).toBeInTheDocument();
+    // Covered: still there, not reachable.
+    const counter = screen.getByText('count 2');
+    expect(counter.closest('[inert]')).not.toBeNull();
+    expect(screen.queryByRole('button', { name: 'count 2' })).toBeNull();
+
+    act(() => void navigator.pop());
+    await settle();
+    expect(screen.queryByRole('heading', { name: 'home' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'count 2' }).closest('[inert]')).toBeNull();
+  });
+
+  it('screens reach the navigator through the view', () => {
+    const pushTable: RouteTable = {
+      ...table,
+      routes: [...table.routes, { name: 'pusher', path: '/pusher', builder: () => <Pusher /> }],
+    };
+    history = new MemoryHistory('/pusher');
+    const navigator = new Navigator({ table: pushTable, history });
+    render(<NavigatorView navigator={navigator} />);
+    fireEvent.click(screen.getByRole('button', { name: 'open home' }));
+    expect(locations(navigator)).toEqual(['/pusher', '/home']);
+  });
+});

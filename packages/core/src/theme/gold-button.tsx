@@ -1,0 +1,55 @@
+import Button from '@mui/material/Button';
+import type { ReactNode } from 'react';
+import { AppColors } from './app-colors.ts';
+import { color } from './color.ts';
+
+export interface GoldButtonProps {
+  /** Absent means disabled. */
+  readonly onPressed?: (() => void) | undefined;
+  readonly children: ReactNode;
+  readonly height?: number;
+  readonly icon?: ReactNode;
+}
+
+export const goldGradient = `linear-gradient(135deg, ${color(AppColors.lightGold)}, ${color(AppColors.gold)})`;
+
+/** The brand's primary call to action: a gold gradient button with a soft glow. */
+export function GoldButton({ onPressed, children, height = 56, icon }: GoldButtonProps) {
+  const enabled = onPressed !== undefined;
+  return (
+    <div
+      data-testid="gold-button"
+      style={{
+        borderRadius: 16,
+        background: enabled ? goldGradient : color(AppColors.hairline),
+        boxShadow: enabled ? `0 6px 16px ${color(0x40d9a238)}` : 'none',
+        width: '100%',
+      }}
+    >
+      <Button
+        variant="contained"
+        disabled={!enabled}
+        onClick={onPressed}
+        startIcon={icon}
+        disableElevation
+        fullWidth
+        sx={{
+          height,
+          minHeight: height,
+          borderRadius: '16px',
+          background: 'transparent',
+          backgroundColor: 'transparent',
+          boxShadow: 'none',
+          color: color(AppColors.onGold),
+          fontSize: 17,
+          fontWeight: 800,
+          '&:hover': { backgroundColor: 'transparent', boxShadow: 'none' },
+          '&.Mui-disabled': { backgroundColor: 'transparent', color: color(AppColors.muted) },
+          '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 20 },
+        }}
+      >
+        {children}
+      </Button>
+    </div>
+  );
+}
