@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { findChromium } from './scripts/chromium.mjs';
 
 const dom = {
@@ -23,7 +23,7 @@ export default defineConfig({
           ...dom,
           name: 'core',
           include: ['packages/core/src/**/*.test.{ts,tsx}'],
-          exclude: [browserTests],
+          exclude: [...configDefaults.exclude, browserTests],
         },
       },
       {
@@ -32,7 +32,7 @@ export default defineConfig({
           ...dom,
           name: 'rider',
           include: ['apps/rider/src/**/*.test.{ts,tsx}'],
-          exclude: [browserTests],
+          exclude: [...configDefaults.exclude, browserTests],
         },
       },
       {

@@ -31,8 +31,4 @@ export const RideStatus = {
   fromApi(text: string): RideStatus {
     return Object.hasOwn(wireNames, text) ? wireNames[text]! : members.expired;
   },
-  /** The member's own name, for logs. */
-  nameOf(status: RideStatus): keyof typeof members {
-    return (Object.keys(members) as (keyof typeof members)[]).find((k) => members[k] === status)!;
-  },
 } as const;
