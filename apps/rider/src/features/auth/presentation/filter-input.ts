@@ -9,14 +9,14 @@ export function filterInput(
 ): string {
   const input = event.target;
   const raw = input.value;
-  const caret = input.selectionStart ?? raw.length;
   const filtered = raw.replace(refused, '').slice(0, maxLength);
-  apply(filtered);
   if (filtered !== raw) {
+    const caret = input.selectionStart ?? raw.length;
     const at = Math.min(raw.slice(0, caret).replace(refused, '').length, filtered.length);
-    requestAnimationFrame(() => {
-      if (document.activeElement === input) input.setSelectionRange(at, at);
-    });
+    // Written here, the field already holds the new text when React renders it, so the caret stays.
+    input.value = filtered;
+    input.setSelectionRange(at, at);
   }
+  apply(filtered);
   return filtered;
 }
