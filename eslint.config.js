@@ -47,6 +47,23 @@ export default tseslint.config(
     },
   },
   {
+    // Core tests may start the stand-in backend; they still never import the app.
+    files: ['packages/core/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@zelka/rider', '@zelka/rider/*', '**/apps/**'],
+              message: 'the core does not import the app',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A feature reaches another only through what that feature exports for others.
     files: ['apps/rider/src/core/**', 'apps/rider/src/l10n/**'],
     rules: {

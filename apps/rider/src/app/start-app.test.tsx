@@ -1,69 +1,123 @@
-import { act, screen } from '@testing-library/react';
-import { sl } from '@zelka/core/di/registry.ts';
+import { ServiceRegistry } from '@zelka/core/di/registry.ts';
+import type { MessagingPort } from '@zelka/core/push/messaging-port.ts';
 import { MemorySecureStore } from '@zelka/core/storage/memory-secure-store.ts';
+import { act, screen } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getIt } from '../core/di/get-it.ts';
 import { setupDependencies } from '../core/di/setup-dependencies.ts';
-import { startApp } from './start-app.tsx';
+import { startApp, startPushService } from './start-app.tsx';
+
+function fakeMessaging(): MessagingPort & { started: number } {
+  return {
+    started: 0,
+    hasAndroidChannels: false,
+    createChannel: () => Promise.resolve(),
+    start() {
+      this.started += 1;
+      return Promise.reject(new Error('no messaging here'));
+    },
+    requestPermission: () => Promise.resolve(),
+    getToken: () => Promise.resolve(null),
+    onTokenRefresh: () => () => undefined,
+    onMessage: () => () => undefined,
+  };
+}
 
 describe('startApp', () => {
+  let container: HTMLDivElement;
   let root: Root;
-  let container: HTMLElement;
+  let logs: string[];
+
   beforeEach(() => {
-    sl.reset();
+    container = document.createElement('div');
+    document.body.append(container);
+    root = createRoot(container);
+    logs = [];
+    vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => {
+      logs.push(parts.map(String).join(' '));
+    });
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    container.remove();
+    getIt.reset();
+    vi.restoreAllMocks();
+  });
+
+  it('shows the root view, then starts push without waiting', async () => {
+    const messaging = fakeMessaging();
+    await act(() =>
+      startApp({
+        root,
+        setupDependencies: () =>
+          setupDependencies({ secureStore: new MemorySecureStore(), messaging }),
+        afterStart: () => startPushService(getIt),
+      }),
+    );
+    expect(container.querySelector('main')).not.toBeNull();
+    expect(messaging.started).toBe(1);
+    await vi.waitFor(() =>
+      expect(logs).toContain('Push disabled — Firebase غير مهيأ (انظر README)'),
+    );
+  });
+
+  it('a failure while filling the registry shows only the failure view and never starts push', async () => {
+    const registry = new ServiceRegistry();
+    const messaging = fakeMessaging();
+    const options = { registry, secureStore: new MemorySecureStore(), messaging };
+    await setupDependencies(options);
+
+    // Filling the same registry again throws: every type is registered once.
+    await act(() =>
+      startApp({
+        root,
+        setupDependencies: () => setupDependencies(options),
+        afterStart: () => startPushService(registry),
+      }),
+    );
+
+    expect(await screen.findByText(/already registered/)).toBeInTheDocument();
+    expect(container.querySelector('main')).toBeNull();
+    expect(messaging.started).toBe(0);
+    expect(
+      logs.some((line) =>
+        line.startsWith('فشل الإقلاع: Error: TokenStorage is already registered\n'),
+      ),
+    ).toBe(true);
+  });
+});
+
+describe('startApp language', () => {
+  let container: HTMLDivElement;
+  let root: Root;
+  beforeEach(() => {
     container = document.body.appendChild(document.createElement('div'));
     root = createRoot(container);
   });
   afterEach(() => {
     act(() => root.unmount());
     container.remove();
-    vi.restoreAllMocks();
-  });
-
-  it('shows only the failure view when filling the registry fails, logs it, and starts nothing after', async () => {
-    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const afterStart = vi.fn();
-    const failure = new Error('TokenStorage is already registered');
-    await act(() =>
-      startApp({ root, setupDependencies: () => Promise.reject(failure), afterStart }),
-    );
-    expect(screen.getByRole('heading', { name: 'تعذّر تشغيل التطبيق' })).toBeInTheDocument();
-    expect(screen.getByRole('log').textContent).toBe(String(failure));
-    expect(afterStart).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls[0]?.[0]).toMatch(
-      /^فشل الإقلاع: Error: TokenStorage is already registered\n.*start-app\.test/s,
-    );
-  });
-
-  it('a second fill of the registry is such a failure', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const store = new MemorySecureStore();
-    await setupDependencies({ secureStore: store });
-    await act(() =>
-      startApp({ root, setupDependencies: () => setupDependencies({ secureStore: store }) }),
-    );
-    expect(screen.getByRole('log').textContent).toMatch(/already registered/);
+    getIt.reset();
   });
 
   it.each([
     [{}, 'ar', 'rtl'],
     [{ locale: 'en' }, 'en', 'ltr'],
     [{ locale: 'fr' }, 'ar', 'rtl'],
-  ])(
-    'with %j saved the root view first renders in %s, %s, then starts push',
-    async (saved, lang, dir) => {
-      const afterStart = vi.fn();
-      await act(() =>
-        startApp({
-          root,
-          setupDependencies: () => setupDependencies({ secureStore: new MemorySecureStore(saved) }),
-          afterStart,
-        }),
-      );
-      expect(document.documentElement.lang).toBe(lang);
-      expect(document.documentElement.dir).toBe(dir);
-      expect(document.title).toBe('زيلكا');
-      expect(afterStart).toHaveBeenCalledTimes(1);
-    },
-  );
+  ])('with %j saved the root view first renders in %s, %s', async (saved, lang, dir) => {
+    await act(() =>
+      startApp({
+        root,
+        setupDependencies: () =>
+          setupDependencies({
+            secureStore: new MemorySecureStore(saved),
+            messaging: fakeMessaging(),
+          }),
+      }),
+    );
+    expect(document.documentElement.lang).toBe(lang);
+    expect(document.documentElement.dir).toBe(dir);
+    expect(document.title).toBe('زيلكا');
+  });
 });

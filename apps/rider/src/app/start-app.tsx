@@ -1,5 +1,7 @@
 import { StartupFailureApp } from '@zelka/core/app/startup-failure-app.tsx';
 import { ZelkaCore } from '@zelka/core/config/zelka-core.ts';
+import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
+import { PushService } from '@zelka/core/push/push-service.ts';
 import { debugLog, errorText } from '@zelka/core/utils/debug-log.ts';
 import type { Root } from 'react-dom/client';
 import { riderConfig } from '../core/config/rider-config.ts';
@@ -25,4 +27,10 @@ export async function startApp(options: StartAppOptions): Promise<void> {
   }
   options.root.render(<RiderApp />);
   options.afterStart?.();
+}
+
+/** The last step of the start: builds the push service and starts it without waiting. */
+export function startPushService(registry: ServiceRegistry): void {
+  // Its failures are logged by the push service and never reach the start.
+  void registry.get(PushService).init();
 }

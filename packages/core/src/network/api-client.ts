@@ -91,7 +91,11 @@ export class ApiClient {
     ) {
       throw failure;
     }
-    if (!(await this.refreshTokens())) throw failure;
+    // A request that left before the last renewal met 401 for its old token: it is resent with the
+    // new one. Renewing again would revoke the token the other resends carry.
+    const stored = await this.storage.readAccess();
+    const renewedMeanwhile = stored !== null && bearerToken(request) !== stored;
+    if (!renewedMeanwhile && !(await this.refreshTokens())) throw failure;
     request.retried = true;
     const token = await this.storage.readAccess();
     if (token) request.headers.set('Authorization', `Bearer ${token}`);
@@ -142,6 +146,13 @@ export class ApiClient {
       return false;
     }
   }
+}
+
+/** The access token a request was sent with, if any. */
+function bearerToken(request: InternalAxiosRequestConfig): string | null {
+  const header = request.headers.get('Authorization');
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
+  return header.slice('Bearer '.length);
 }
 
 /** The server itself said no: a 4xx answer. */

@@ -21,6 +21,7 @@ export class CapacitorMessagingPort implements MessagingPort {
   private waiting: Array<{ resolve: (token: string) => void; reject: (error: Error) => void }> = [];
   private readonly refreshListeners = new Set<(token: string) => void>();
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
+  private listening = false;
 
   get hasAndroidChannels(): boolean {
     return Capacitor.getPlatform() === 'android';
@@ -43,14 +44,17 @@ export class CapacitorMessagingPort implements MessagingPort {
     if (!Capacitor.isPluginAvailable('PushNotifications')) {
       throw new Error(`push messaging is not available on ${Capacitor.getPlatform()}`);
     }
-    await PushNotifications.addListener('registration', ({ value }) => this.received(value));
-    await PushNotifications.addListener('registrationError', ({ error }) => {
-      const failure = new Error(error);
-      for (const waiter of this.waiting.splice(0)) waiter.reject(failure);
-    });
-    await PushNotifications.addListener('pushNotificationReceived', (notification) => {
-      for (const listener of this.messageListeners) listener({ id: notification.id });
-    });
+    if (!this.listening) {
+      this.listening = true;
+      await PushNotifications.addListener('registration', ({ value }) => this.received(value));
+      await PushNotifications.addListener('registrationError', ({ error }) => {
+        const failure = new Error(error);
+        for (const waiter of this.waiting.splice(0)) waiter.reject(failure);
+      });
+      await PushNotifications.addListener('pushNotificationReceived', (notification) => {
+        for (const listener of this.messageListeners) listener({ id: notification.id });
+      });
+    }
     await PushNotifications.register();
   }
 
