@@ -43,10 +43,10 @@ try {
        html, body { margin: 0; background: transparent; } svg { display: block; }
        </style></head><body>${svg}</body></html>`,
     );
-    await page.evaluate(async () => {
-      await document.fonts.load("800 50px 'Cairo'", 'زيلكا');
-      await document.fonts.ready;
-    });
+    // Runs in the page: the word mark waits for its font.
+    await page.evaluate(
+      `document.fonts.load("800 50px 'Cairo'", 'زيلكا').then(() => document.fonts.ready)`,
+    );
     const out = join(brandDir, `${basename(file, '.svg')}.png`);
     // The exact box of the drawing, so the raster keeps the drawing's own size at the scale.
     const box = await page.locator('svg').first().boundingBox();

@@ -8,6 +8,18 @@ const workspace = resolve(root, '../..');
 const backend = process.env.ZELKA_DEV_BACKEND ?? 'http://127.0.0.1:8787';
 
 const brandDir = resolve(root, 'assets/brand');
+const appPackage = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as {
+  name: string;
+  version: string;
+};
+/** The build number: the setting ZELKA_BUILD_NUMBER, else the Android version code. */
+function buildNumber(): string {
+  const configured = process.env.ZELKA_BUILD_NUMBER?.trim();
+  if (configured) return configured;
+  const gradle = resolve(root, 'android/app/build.gradle');
+  const code = existsSync(gradle) ? /versionCode\s+(\d+)/.exec(readFileSync(gradle, 'utf8')) : null;
+  return code?.[1] ?? '1';
+}
 
 /** Ships the brand images at "assets/brand/<file>" beside the app's page, in development and in the build. */
 function brandAssets(): Plugin {
@@ -64,6 +76,11 @@ export default defineConfig({
   root,
   envPrefix: 'ZELKA_',
   plugins: [react(), brandAssets(), chunkReport()],
+  define: {
+    'import.meta.env.ZELKA_PACKAGE_NAME': JSON.stringify(appPackage.name),
+    'import.meta.env.ZELKA_PACKAGE_VERSION': JSON.stringify(appPackage.version),
+    'import.meta.env.ZELKA_BUILD_NUMBER': JSON.stringify(buildNumber()),
+  },
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2022' },
   server: {
     host: '127.0.0.1',

@@ -5,4 +5,8 @@ interface ImportMetaEnv {
   readonly ZELKA_API_HOST?: string;
   /** The sign-in verification bot's handle on Telegram. */
   readonly ZELKA_VERIFY_BOT?: string;
+  /** The app's package name, version and build number, written in by the build. */
+  readonly ZELKA_PACKAGE_NAME?: string;
+  readonly ZELKA_PACKAGE_VERSION?: string;
+  readonly ZELKA_BUILD_NUMBER?: string;
 }

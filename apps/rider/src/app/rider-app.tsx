@@ -1,7 +1,7 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { arEG, enUS } from '@mui/material/locale';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { getIt } from '../core/di/get-it.ts';
 import { LocaleCubit } from '@zelka/core/locale/locale-cubit.ts';
 import { useHolderState } from '@zelka/core/state/hooks.ts';
@@ -22,7 +22,7 @@ export function RiderApp() {
   const localizations = useMemo(() => appLocalizationsDelegate.load(locale), [locale.languageCode]); // eslint-disable-line react-hooks/exhaustive-deps
   // The toolkit's own texts (dialog buttons, pickers) follow the same language.
   const theme = useMemo(
-    () => createTheme(AppTheme.light(direction), direction === 'rtl' ? arEG : enUS),
+    () => AppTheme.light(direction, direction === 'rtl' ? arEG : enUS),
     [direction],
   );
 

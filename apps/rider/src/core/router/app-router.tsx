@@ -1,5 +1,8 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { color } from '@zelka/core/theme/color.ts';
+import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
+import { apiHostUrl, verifyBotHandle } from '../config/build-settings.ts';
+import { platformPackageInfo } from '../config/package-info.ts';
 import { otpArgsFromExtra, registrationTokenFromExtra } from './route-extras.ts';
 import type { RouteTable } from './route-table.ts';
 
@@ -16,6 +19,22 @@ function lazyScreen<P extends object>(
       </Suspense>
     );
   };
+}
+
+const AboutScreen = lazyScreen(() =>
+  import('@zelka/core/features/about/about-screen.tsx').then((m) => m.AboutScreen),
+);
+
+function AboutRoute() {
+  const l10n = useAppLocalizations();
+  return (
+    <AboutScreen
+      languageCode={l10n.localeName}
+      serverAddress={apiHostUrl}
+      botHandle={verifyBotHandle}
+      packageInfo={platformPackageInfo}
+    />
+  );
 }
 
 const SplashScreen = lazyScreen(
@@ -45,6 +64,7 @@ function HomePlaceholder() {
 export const appRouter: RouteTable = {
   initialLocation: '/splash',
   routes: [
+    { name: 'about', path: '/about', builder: () => <AboutRoute /> },
     { name: 'splash', path: '/splash', builder: () => <SplashScreen /> },
     { name: 'language', path: '/language', builder: () => <LanguageScreen /> },
     { name: 'phone', path: '/phone', builder: () => <PhoneScreen /> },

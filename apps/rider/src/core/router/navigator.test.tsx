@@ -134,6 +134,13 @@ describe('go', () => {
     expect(navigator.pages[0]!.state.pathParameters).toEqual({ orderId: 'a/b c' });
   });
 
+  it.each(['.', '..'])('never lets the parameter %s read as a step up the path', (orderId) => {
+    const navigator = start('/');
+    navigator.go('bidding', { pathParameters: { orderId } });
+    expect(navigator.pages[0]!.state.location).not.toMatch(/\/\.\.?$/);
+    expect(navigator.pages[0]!.state.pathParameters).toEqual({ orderId });
+  });
+
   it('to a name outside the table shows the not-found view', () => {
     const navigator = start('/');
     navigator.go('nowhere');

@@ -61,6 +61,12 @@ export function matchLocation(table: RouteTable, location: string): RouteMatch |
   return undefined;
 }
 
+/** One path segment for a value; "." and ".." are escaped so they never read as steps up. */
+function encodeSegment(value: string): string {
+  if (value === '.' || value === '..') return value.replace(/\./g, '%2E');
+  return encodeURIComponent(value);
+}
+
 /** The location of a named route with its parameters, each written as one encoded path segment. */
 export function locationOf(
   route: RouteDef,
@@ -73,7 +79,7 @@ export function locationOf(
     if (value === undefined || value === '') {
       throw new Error(`route "${route.name}" needs the path parameter "${name}"`);
     }
-    return encodeURIComponent(value);
+    return encodeSegment(value);
   });
   return `/${parts.join('/')}`;
 }

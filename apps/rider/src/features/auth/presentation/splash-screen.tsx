@@ -1,5 +1,81 @@
+import { SplashStage } from '@zelka/core/theme/splash-stage.tsx';
+import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { color } from '@zelka/core/theme/color.ts';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { useNavigator } from '../../../core/router/navigator-view.tsx';
+import { useText } from '../../../l10n/localizations-scope.tsx';
+import { bootstrapFromRegistry, type SplashRoute } from './splash-bootstrap.ts';
 
-export function SplashScreen() {
-  return <div style={{ position: 'fixed', inset: 0, background: color(0xff01173a) }} />;
+/** The least time the stage is on screen, and the length of its way out. */
+export const splashFloorMs = 2200;
+export const splashExitMs = 320;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export interface SplashScreenProps {
+  /** Where the rider belongs; by default read from the stored login and the active ride. */
+  readonly decide?: () => Promise<SplashRoute>;
+}
+
+/** Shows the brand stage for at least 2200 ms while it decides where to go, then fades into it. */
+export function SplashScreen({ decide = bootstrapFromRegistry }: SplashScreenProps) {
+  const navigator = useNavigator();
+  const text = useText();
+  const [leaving, setLeaving] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    const bootstrap = async () => {
+      const floor = wait(splashFloorMs);
+      const route = await decide();
+      await floor;
+      if (!mounted) return;
+      setLeaving(true);
+      await wait(splashExitMs);
+      if (!mounted) return;
+      navigator.go(route.name, { pathParameters: route.pathParameters });
+    };
+    void bootstrap();
+    return () => {
+      mounted = false;
+    };
+    // Runs once, when the screen first shows.
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // The browser's bar colour follows the stage while it shows.
+  useLayoutEffect(() => {
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) return;
+    const before = meta.content;
+    meta.content = color(AppColors.deepNavy);
+    return () => {
+      meta.content = before;
+    };
+  }, []);
+
+  return (
+    <main
+      data-testid="splash-screen"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: color(AppColors.deepNavy),
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        data-testid="splash-exit"
+        data-leaving={leaving ? 'true' : 'false'}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          transform: leaving ? 'scale(1.04)' : 'scale(1)',
+          opacity: leaving ? 0 : 1,
+          transition: `transform ${splashExitMs}ms ease-out, opacity ${splashExitMs}ms ease-out`,
+        }}
+      >
+        <SplashStage subtitle={text('رحلتك.. بسرعة وأمان', 'Your ride — fast and safe')} />
+      </div>
+    </main>
+  );
 }

@@ -1,0 +1,12 @@
+import { Capacitor } from '@capacitor/core';
+import type { PackageInfo } from '@zelka/core/features/about/package-info.ts';
+
+/** The installed package as the platform reports it: Android's package manager, else the build. */
+export async function platformPackageInfo(): Promise<PackageInfo> {
+  if (Capacitor.getPlatform() === 'android') {
+    const { androidPackageInfo } = await import('./package-info.android.ts');
+    return androidPackageInfo();
+  }
+  const { webPackageInfo } = await import('./package-info.web.ts');
+  return webPackageInfo();
+}

@@ -1,0 +1,82 @@
+import { Ride } from '@zelka/core/models/ride.ts';
+import { RideStatus } from '@zelka/core/models/ride-status.ts';
+import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
+import { getIt } from '../../../core/di/get-it.ts';
+
+/** A route the splash screen hands over to, with its path parameters. */
+export interface SplashRoute {
+  readonly name: 'language' | 'bidding' | 'tracking' | 'home';
+  readonly pathParameters: Readonly<Record<string, string>>;
+}
+
+/** What the start-up decision reads: the stored login, the realtime socket and the API. */
+export interface SplashServices {
+  readonly storage: { readAccess(): Promise<string | null> };
+  readonly socket: { connect(): Promise<void> };
+  readonly api: { get<T = unknown>(path: string): Promise<T> };
+}
+
+/** The whole ask for the active ride gets this long. */
+export const activeRideTimeoutMs = 4000;
+
+const language: SplashRoute = { name: 'language', pathParameters: {} };
+const home: SplashRoute = { name: 'home', pathParameters: {} };
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('timed out')), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/** The screen of a ride still running; home for any other. */
+function routeForRide(ride: Ride): SplashRoute {
+  // An id that cannot name a page of its own is no ride to open.
+  if (ride.id === '' || ride.id === '.' || ride.id === '..') return home;
+  const orderId = ride.id;
+  switch (ride.status) {
+    case RideStatus.requested:
+    case RideStatus.bidding:
+      return { name: 'bidding', pathParameters: { orderId } };
+    case RideStatus.accepted:
+    case RideStatus.driverArrived:
+    case RideStatus.inProgress:
+      return { name: 'tracking', pathParameters: { orderId } };
+    default:
+      return home;
+  }
+}
+
+/**
+ * Where the rider belongs at start: the language screen without a stored login (or when the socket
+ * cannot be started), the bidding or tracking screen of a ride still running, else home.
+ */
+export async function decideSplashRoute(services: SplashServices): Promise<SplashRoute> {
+  try {
+    const token = await services.storage.readAccess();
+    if (!token) return language;
+    // Sets the socket up; the connection itself goes on in the background.
+    await services.socket.connect();
+  } catch {
+    return language;
+  }
+  try {
+    const answer = await withTimeout(
+      services.api.get<unknown>('/rides/active'),
+      activeRideTimeoutMs,
+    );
+    return routeForRide(Ride.fromJson(answer));
+  } catch {
+    return home;
+  }
+}
+
+/** The decision over the registry's services. */
+export function bootstrapFromRegistry(): Promise<SplashRoute> {
+  return decideSplashRoute({
+    storage: getIt.get(TokenStorage),
+    socket: { connect: () => Promise.resolve() },
+    api: { get: () => Promise.reject(new Error('no API client yet')) },
+  });
+}
