@@ -168,13 +168,18 @@ export function useAuthSnackbar(): {
   return { snackbar, showSnack };
 }
 
-/** The filled input look of the sign-in fields. */
+/** The filled input look of the sign-in fields (use with `variant="filled"`, no underline). */
 export const authFieldSx = {
-  '& .MuiOutlinedInput-root': {
+  '& .MuiFilledInput-root': {
     backgroundColor: color(c.inputFill),
     borderRadius: '16px',
-    '& fieldset': { border: 'none' },
-    '&.Mui-focused fieldset': { border: `1.6px solid ${color(c.navy)}` },
-    '&.Mui-error fieldset': { border: `1.4px solid ${color(c.error)}` },
+    overflow: 'hidden',
+    '&::before, &::after': { display: 'none' },
+    '&:hover, &.Mui-focused, &.Mui-disabled': { backgroundColor: color(c.inputFill) },
+    '&.Mui-focused': { boxShadow: `inset 0 0 0 1.6px ${color(c.navy)}` },
+    '&.Mui-error': { boxShadow: `inset 0 0 0 1.4px ${color(c.error)}` },
   },
 } as const;
+
+/** The field icons are navy, above the theme's grey for adornments. */
+export const navyAdornmentSx = { '& .MuiSvgIcon-root': { color: color(c.navy) } } as const;

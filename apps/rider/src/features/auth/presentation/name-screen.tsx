@@ -19,6 +19,7 @@ import {
   AuthMainButton,
   AuthScaffold,
   authFieldSx,
+  navyAdornmentSx,
   useAuthSnackbar,
 } from './auth-scaffold.tsx';
 import { hideKeyboard } from './use-keyboard-inset.ts';
@@ -96,6 +97,7 @@ function NameView(props: { readonly cubit: AuthCubit; readonly registrationToken
         disabled={loading}
         error={nameError !== undefined}
         helperText={nameError}
+        variant="filled"
         sx={authFieldSx}
         slotProps={{
           htmlInput: {
@@ -106,9 +108,10 @@ function NameView(props: { readonly cubit: AuthCubit; readonly registrationToken
             style: { textAlign: 'start', color: color(c.ink), fontSize: 18, fontWeight: 700 },
           },
           input: {
+            disableUnderline: true,
             startAdornment: (
-              <InputAdornment position="start">
-                <PersonRounded sx={{ color: color(c.navy) }} />
+              <InputAdornment position="start" sx={navyAdornmentSx}>
+                <PersonRounded />
               </InputAdornment>
             ),
           },

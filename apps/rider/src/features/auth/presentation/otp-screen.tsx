@@ -157,6 +157,7 @@ function OtpView(props: OtpScreenProps & { readonly cubit: AuthCubit }) {
         autoFocus
         fullWidth
         disabled={loading}
+        variant="filled"
         sx={authFieldSx}
         slotProps={{
           htmlInput: {

@@ -28,6 +28,7 @@ import {
   AuthMainButton,
   AuthScaffold,
   authFieldSx,
+  navyAdornmentSx,
   useAuthSnackbar,
 } from './auth-scaffold.tsx';
 import { filterInput } from './filter-input.ts';
@@ -229,11 +230,15 @@ function PhoneView({ cubit }: { readonly cubit: AuthCubit }) {
             value={countryIndex >= 0 ? String(countryIndex) : ''}
             onChange={(e) => setCountry(countries[Number(e.target.value)])}
             disabled={loading}
+            variant="filled"
             sx={authFieldSx}
           >
             {countries.map((option, index) => (
               <MenuItem key={index} value={String(index)}>
-                {option.name} ({option.phonePrefix})
+                <bdi>{option.name}</bdi>
+                {' ('}
+                <bdi dir="ltr">{option.phonePrefix}</bdi>
+                {')'}
               </MenuItem>
             ))}
           </TextField>
@@ -249,6 +254,8 @@ function PhoneView({ cubit }: { readonly cubit: AuthCubit }) {
           disabled={loading}
           error={phoneError !== undefined}
           helperText={phoneError}
+          variant="filled"
+          hiddenLabel
           sx={authFieldSx}
           slotProps={{
             htmlInput: {
@@ -267,9 +274,10 @@ function PhoneView({ cubit }: { readonly cubit: AuthCubit }) {
               },
             },
             input: {
+              disableUnderline: true,
               startAdornment: (
-                <InputAdornment position="start">
-                  <PhoneRounded sx={{ color: color(c.navy) }} />
+                <InputAdornment position="start" sx={navyAdornmentSx}>
+                  <PhoneRounded />
                 </InputAdornment>
               ),
             },
