@@ -12,6 +12,7 @@ import { BrandPattern } from '@zelka/core/theme/brand-pattern.tsx';
 import { color } from '@zelka/core/theme/color.ts';
 import { GoldButton } from '@zelka/core/theme/gold-button.tsx';
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
+import { useText } from '../../../l10n/localizations-scope.tsx';
 import { useKeyboardInset } from './use-keyboard-inset.ts';
 
 const c = AppColors;
@@ -44,6 +45,7 @@ export function AuthHeroBlock(props: {
 function OverlayBar() {
   const scope = usePageScope();
   const theme = useTheme();
+  const t = useText();
   if (!scope.canPop) return null;
   return (
     <div
@@ -54,7 +56,11 @@ function OverlayBar() {
         zIndex: 2,
       }}
     >
-      <IconButton aria-label="back" onClick={() => scope.pop()} sx={{ color: color(c.white) }}>
+      <IconButton
+        aria-label={t('رجوع', 'Back')}
+        onClick={() => scope.pop()}
+        sx={{ color: color(c.white) }}
+      >
         <ArrowBackRounded sx={theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : {}} />
       </IconButton>
     </div>
