@@ -77,7 +77,7 @@ export function AuthScaffold(props: {
   readonly children: ReactNode;
   readonly overlay?: ReactNode;
 }) {
-  const { visibleHeight } = useKeyboardInset();
+  const { visibleHeight, visibleTop } = useKeyboardInset();
   return (
     <div
       style={{
@@ -85,6 +85,8 @@ export function AuthScaffold(props: {
         display: 'flex',
         flexDirection: 'column',
         height: visibleHeight ?? '100dvh',
+        // Where the browser pans instead of resizing, the column follows the visible part.
+        transform: visibleTop > 0 ? `translateY(${visibleTop}px)` : undefined,
         overflow: 'hidden',
         background: color(c.page),
       }}

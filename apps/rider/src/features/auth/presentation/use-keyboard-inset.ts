@@ -8,6 +8,8 @@ export interface KeyboardInset {
   readonly keyboardUp: boolean;
   /** The height that stays visible, or undefined where the platform does not say. */
   readonly visibleHeight: number | undefined;
+  /** How far the browser has panned the page to show the focused field. */
+  readonly visibleTop: number;
 }
 
 function visibleHeightNow(): number {
@@ -27,6 +29,7 @@ export function useKeyboardInset(): KeyboardInset {
   const [inset, setInset] = useState<KeyboardInset>(() => ({
     keyboardUp: false,
     visibleHeight: window.visualViewport ? visibleHeightNow() : undefined,
+    visibleTop: 0,
   }));
 
   useEffect(() => {
@@ -42,20 +45,25 @@ export function useKeyboardInset(): KeyboardInset {
       tallest = Math.max(tallest, height);
       const keyboardUp = editableFocused() && tallest - height > keyboardThresholdPx;
       const visibleHeight = window.visualViewport ? height : undefined;
+      const visibleTop = Math.max(0, window.visualViewport?.offsetTop ?? 0);
       setInset((current) =>
-        current.keyboardUp === keyboardUp && current.visibleHeight === visibleHeight
+        current.keyboardUp === keyboardUp &&
+        current.visibleHeight === visibleHeight &&
+        current.visibleTop === visibleTop
           ? current
-          : { keyboardUp, visibleHeight },
+          : { keyboardUp, visibleHeight, visibleTop },
       );
     };
     measure();
     const viewport = window.visualViewport;
     viewport?.addEventListener('resize', measure);
+    viewport?.addEventListener('scroll', measure);
     window.addEventListener('resize', measure);
     document.addEventListener('focusin', measure);
     document.addEventListener('focusout', measure);
     return () => {
       viewport?.removeEventListener('resize', measure);
+      viewport?.removeEventListener('scroll', measure);
       window.removeEventListener('resize', measure);
       document.removeEventListener('focusin', measure);
       document.removeEventListener('focusout', measure);
