@@ -9,6 +9,7 @@ import { OtpDesk } from './otp-desk.ts';
 import { registerRealtime } from './realtime.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerConfigRoutes } from './routes/config.ts';
+import { registerMapTilesRoutes } from './routes/map-tiles.ts';
 import { registerMeRoutes } from './routes/me.ts';
 import { registerSessionRoutes } from './routes/session.ts';
 import { Sessions, type Session } from './sessions.ts';
@@ -19,6 +20,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext
   registerSessionRoutes,
   registerMeRoutes,
   registerConfigRoutes,
+  registerMapTilesRoutes,
   registerAuthRoutes,
 ];
 

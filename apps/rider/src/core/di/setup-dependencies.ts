@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
 import { LocaleCubit, localeOf } from '@zelka/core/locale/locale-cubit.ts';
+import { MapTilesRepository } from '@zelka/core/map/map-tiles-repository.ts';
 import { ApiClient } from '@zelka/core/network/api-client.ts';
 import type { MessagingPort } from '@zelka/core/push/messaging-port.ts';
 import { PushService } from '@zelka/core/push/push-service.ts';
@@ -43,7 +44,10 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
     ApiClient,
     (r) => new ApiClient(r.get(TokenStorage), options.apiBaseUrl ?? apiBaseUrl),
   );
-  // MapTilesRepository (over the ApiClient) is registered here, between the API client and the socket.
+  registry.registerLazySingleton(
+    MapTilesRepository,
+    (r) => new MapTilesRepository(r.get(ApiClient)),
+  );
   registry.registerLazySingleton(SocketService, (r) => {
     const socket = createSocketService(r.get(TokenStorage), options.socketUrl ?? socketUrl);
     socket.onAuthExpired = authExpiredProbe(r);

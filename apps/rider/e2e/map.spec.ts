@@ -1,0 +1,235 @@
+import type { Page } from '@playwright/test';
+import { createServer as createNetServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { createServer, type ViteDevServer } from 'vite';
+import { expect, test as base } from './fixtures.ts';
+
+const harnessConfig = fileURLToPath(new URL('./harness/vite.config.ts', import.meta.url));
+const shots = fileURLToPath(new URL('../../../test-results/map/', import.meta.url));
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** The map harness page, served by vite for these tests only. */
+const test = base.extend<object, { harness: { url: string } }>({
+  harness: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from here
+    async ({}, use) => {
+      const port = await freePort();
+      const server: ViteDevServer = await createServer({
+        configFile: harnessConfig,
+        server: { port, host: '127.0.0.1', strictPort: true },
+      });
+      await server.listen();
+      await use({ url: `http://127.0.0.1:${port}` });
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+interface Probe {
+  created: number;
+  styleReady: number;
+  lines: number;
+  circlesAdded: number;
+  circleUpdates: number;
+  lastCircle?: { radius?: number; opacity?: number };
+}
+
+const probe = (page: Page) =>
+  page.evaluate(() => {
+    const h = (window as unknown as { harness: Probe }).harness;
+    return {
+      created: h.created,
+      styleReady: h.styleReady,
+      lines: h.lines,
+      circlesAdded: h.circlesAdded,
+      circleUpdates: h.circleUpdates,
+      lastCircle: h.lastCircle,
+    };
+  });
+
+async function setPrimary(page: Page, api: string, answering: boolean) {
+  const response = await page.request.post(`${api}/_test/map-tiles/primary`, {
+    data: { answering },
+  });
+  expect(await response.json()).toEqual({ answering });
+}
+
+test.describe('map view on the real map library', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('renders the stand-in tiles with markers, a line and the pulsing dot, fails over and back', async ({
+    page,
+    backend,
+    harness,
+  }) => {
+    const api = `${backend.url}/v1`;
+    const tiles = { primary: 0, fallback: 0 };
+    page.on('response', (response) => {
+      const match = /\/v1\/tiles\/(primary|fallback)\/\d+\/\d+\/\d+\.png$/.exec(response.url());
+      if (match && response.status() === 200) tiles[match[1] as 'primary' | 'fallback'] += 1;
+    });
+    await page.clock.install();
+    await page.goto(`${harness.url}/map.html?api=${encodeURIComponent(api)}`);
+
+    const chip = page.getByTestId('map-attribution');
+    await expect(chip).toHaveText('Zelka demo map · rivers © Natural Earth');
+    await expect.poll(async () => (await probe(page)).styleReady, { timeout: 20_000 }).toBe(1);
+    await expect(page.locator('.zelka-marker')).toHaveCount(5);
+    await expect(page.locator('.zelka-marker', { hasText: 'الانطلاق' })).toBeVisible();
+    await expect.poll(async () => (await probe(page)).lines).toBe(1);
+    await expect.poll(() => tiles.primary).toBeGreaterThanOrEqual(6);
+
+    // The pulsing dot: one circle, its radius and opacity stepping through the pulse.
+    await expect.poll(async () => (await probe(page)).circlesAdded, { timeout: 10_000 }).toBe(1);
+    await expect.poll(async () => (await probe(page)).circleUpdates).toBeGreaterThan(5);
+    const pulse = (await probe(page)).lastCircle!;
+    expect(pulse.radius).toBeGreaterThanOrEqual(10);
+    expect(pulse.radius).toBeLessThanOrEqual(36);
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: `${shots}primary.png` });
+
+    // The primary stops answering: the next probe (3 s) switches to the fallback style source.
+    await setPrimary(page, api, false);
+    await page.clock.fastForward(3000);
+    await expect(chip).toHaveText('Zelka demo map · rivers © Natural Earth (fallback)', {
+      timeout: 10_000,
+    });
+    await expect.poll(async () => (await probe(page)).created).toBe(2);
+    await expect.poll(async () => (await probe(page)).styleReady).toBe(2);
+    await expect(page.locator('.zelka-marker')).toHaveCount(5);
+    await expect.poll(() => tiles.fallback).toBeGreaterThanOrEqual(6);
+    await expect.poll(async () => (await probe(page)).circlesAdded, { timeout: 10_000 }).toBe(2);
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: `${shots}fallback.png` });
+
+    // It answers again: back after two live probes 30 s apart, not after one.
+    await setPrimary(page, api, true);
+    await page.clock.fastForward(30_000);
+    await page.waitForTimeout(500);
+    await expect(chip).toHaveText('Zelka demo map · rivers © Natural Earth (fallback)');
+    await page.clock.fastForward(30_000);
+    await expect(chip).toHaveText('Zelka demo map · rivers © Natural Earth', { timeout: 10_000 });
+    await expect.poll(async () => (await probe(page)).styleReady).toBe(3);
+    await expect(page.locator('.zelka-marker')).toHaveCount(5);
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: `${shots}back-to-primary.png` });
+  });
+
+  test('a user drag is told once; the program’s own camera moves are not', async ({
+    page,
+    backend,
+    harness,
+  }) => {
+    await page.goto(`${harness.url}/map.html?api=${encodeURIComponent(`${backend.url}/v1`)}`);
+    await expect.poll(async () => (await probe(page)).styleReady, { timeout: 20_000 }).toBe(1);
+    const gestures = () =>
+      page.evaluate(
+        () => (window as unknown as { harness: { gestures: number } }).harness.gestures,
+      );
+
+    await page.mouse.move(200, 400);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(200 - i * 8, 400 - i * 10);
+    await page.mouse.up();
+    await expect.poll(gestures).toBe(1);
+
+    const target = await page.evaluate(async () => {
+      const { controller } = (
+        window as unknown as {
+          harness: {
+            controller: {
+              moveTo(p: { lat: number; lng: number }, z: number): Promise<void>;
+              cameraTarget: { lat: number; lng: number } | undefined;
+            };
+          };
+        }
+      ).harness;
+      await controller.moveTo({ lat: 33.33, lng: 44.39 }, 15);
+      return controller.cameraTarget;
+    });
+    expect(target!.lat).toBeCloseTo(33.33, 4);
+    expect(target!.lng).toBeCloseTo(44.39, 4);
+    expect(await gestures()).toBe(1);
+  });
+
+  test('server attribution reaches the map library and the chip as text, never markup', async ({
+    page,
+    backend,
+    harness,
+  }) => {
+    const api = `${backend.url}/v1`;
+    const markup = 'Demo <img src=x onerror="window.__injected=1"> & co';
+    await page.route(`${api}/map-tiles`, async (route) => {
+      const response = await route.fetch();
+      const config = (await response.json()) as { primary: { attribution: string } };
+      config.primary.attribution = markup;
+      await route.fulfill({ response, json: config });
+    });
+    await page.goto(`${harness.url}/map.html?api=${encodeURIComponent(api)}`);
+    await expect(page.getByTestId('map-attribution')).toHaveText(markup);
+    const inner = page.locator('.maplibregl-ctrl-attrib-inner');
+    await expect(inner).toContainText('<img src=x');
+    await expect(inner.locator('img')).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as { __injected?: number }).__injected),
+    ).toBeUndefined();
+  });
+});
+
+test.describe('drawn marker images', () => {
+  test('pin and car images are square PNGs of their sizes with transparent corners', async ({
+    page,
+    backend,
+    harness,
+  }) => {
+    await page.goto(`${harness.url}/map.html?api=${encodeURIComponent(`${backend.url}/v1`)}`);
+    const describe = (which: string) =>
+      page.evaluate(
+        (w) =>
+          (
+            window as unknown as {
+              describePng: (w: string) => Promise<{
+                signature: number[];
+                width: number;
+                height: number;
+                corners: number[];
+                asymmetry: number;
+                gold: number;
+                samples: Record<string, number[]>;
+              }>;
+            }
+          ).describePng(w),
+        which,
+      );
+    const png = [137, 80, 78, 71, 13, 10, 26, 10];
+
+    const pin = await describe('pin');
+    expect(pin).toMatchObject({ signature: png, width: 72, height: 72, corners: [0, 0, 0, 0] });
+    expect(pin.samples.centre).toEqual([14, 58, 110, 255]); // the body's colour
+
+    const badge = await describe('car');
+    expect(badge).toMatchObject({ signature: png, width: 100, height: 100, corners: [0, 0, 0, 0] });
+    // The taxi glyph in light gold: the icon font was loaded before drawing.
+    expect(badge.gold).toBeGreaterThan(300);
+
+    const car = await describe('directional');
+    expect(car).toMatchObject({ signature: png, width: 96, height: 96, corners: [0, 0, 0, 0] });
+    // Mirror pixels differ only by anti-aliasing and blur rounding.
+    expect(car.asymmetry).toBeLessThanOrEqual(12);
+    // Headlights near the top, the darker rear window near the bottom.
+    expect(car.samples.headlightLeft).toEqual([255, 255, 255, 255]);
+    expect(car.samples.headlightRight).toEqual([255, 255, 255, 255]);
+    expect(car.samples.rearWindow!.slice(0, 3).every((v) => v < 140)).toBe(true);
+  });
+});

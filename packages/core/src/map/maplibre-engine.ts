@@ -1,0 +1,322 @@
+import {
+  AttributionControl,
+  Map as MaplibreMap,
+  Marker,
+  setWorkerUrl,
+  type GeoJSONSource,
+  type StyleSpecification,
+} from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import type { Feature, LineString } from 'geojson';
+import { safeStyle } from './safe-style.ts';
+import type {
+  CircleOptions,
+  CircleUpdate,
+  EdgeInsets,
+  LatLng,
+  LatLngBounds,
+  MapEngineOptions,
+  MapHandle,
+  OwnedMapEngine,
+  SymbolOptions,
+  SymbolUpdate,
+} from './map-engine.ts';
+
+setWorkerUrl(workerUrl);
+
+type LineFeature = Feature<LineString, { color: string; width: number }>;
+
+interface SymbolEntry {
+  readonly marker: Marker;
+  readonly icon: HTMLImageElement;
+  readonly label: HTMLDivElement;
+  readonly iconName: string;
+}
+
+/** The maplibre map behind the controller; loaded as its own chunk when a map first opens. */
+class MaplibreEngine implements OwnedMapEngine {
+  private readonly map: MaplibreMap;
+  private readonly loaded: Promise<void>;
+  private readonly imageUrls = new Map<string, string>();
+  private readonly symbols = new Map<MapHandle, SymbolEntry>();
+  private readonly lines = new Map<MapHandle, LineFeature>();
+  private readonly circles = new Map<MapHandle, { marker: Marker; element: HTMLDivElement }>();
+  private readonly locationDot: Marker | undefined;
+  private watchId: number | undefined;
+  private nextId = 1;
+  private destroyed = false;
+  private flushQueued = false;
+
+  constructor(
+    container: HTMLElement,
+    private readonly options: MapEngineOptions,
+  ) {
+    this.map = new MaplibreMap({
+      container,
+      style: safeStyle(options.style) as StyleSpecification,
+      center: [options.center.lng, options.center.lat],
+      zoom: options.zoom,
+      bearing: 0,
+      pitch: 0,
+      attributionControl: false,
+      dragRotate: true,
+      touchZoomRotate: true,
+      doubleClickZoom: true,
+      pitchWithRotate: true,
+      fadeDuration: 0,
+    });
+    const attribution = new AttributionControl({ compact: true });
+    this.map.addControl(attribution, 'bottom-right');
+    // It sits above the view's own attribution chip, and shows only its button until tapped.
+    const attributionBox = container.querySelector<HTMLElement>('.maplibregl-ctrl-attrib');
+    if (attributionBox) attributionBox.style.marginBottom = '22px';
+    this.loaded = new Promise((resolve) => {
+      this.map.once('load', () => {
+        attributionBox?.classList.remove('maplibregl-compact-show');
+        this.addOwnLayers();
+        resolve();
+      });
+    });
+    this.map.on('style.load', () => options.callbacks.onStyleLoaded());
+    this.map.on('moveend', () => options.callbacks.onCameraIdle());
+    if (options.showMyLocation) {
+      const dot = document.createElement('div');
+      dot.setAttribute('data-testid', 'location-dot');
+      Object.assign(dot.style, {
+        width: '14px',
+        height: '14px',
+        borderRadius: '50%',
+        background: '#1f6feb',
+        border: '2px solid #fff',
+        boxShadow: '0 0 2px rgba(0,0,0,.4)',
+      });
+      this.locationDot = new Marker({ element: dot });
+      this.watchLocation();
+    }
+  }
+
+  private watchLocation(): void {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) return;
+    this.watchId = navigator.geolocation.watchPosition(
+      (report) => {
+        if (this.destroyed) return;
+        const position = { lat: report.coords.latitude, lng: report.coords.longitude };
+        this.locationDot?.setLngLat([position.lng, position.lat]).addTo(this.map);
+        this.options.callbacks.onUserLocation(position);
+      },
+      () => undefined,
+      { enableHighAccuracy: true },
+    );
+  }
+
+  private addOwnLayers(): void {
+    const empty = { type: 'FeatureCollection' as const, features: [] };
+    this.map.addSource('zelka-lines', { type: 'geojson', data: empty });
+    this.map.addLayer({
+      id: 'zelka-lines',
+      type: 'line',
+      source: 'zelka-lines',
+      layout: { 'line-cap': 'round', 'line-join': 'round' },
+      paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
+    });
+  }
+
+  /** Line changes are handed to the map once per task, however many there were. */
+  private queueFlush(): void {
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    queueMicrotask(() => {
+      this.flushQueued = false;
+      if (this.destroyed) return;
+      (this.map.getSource('zelka-lines') as GeoJSONSource | undefined)?.setData({
+        type: 'FeatureCollection',
+        features: [...this.lines.values()],
+      });
+    });
+  }
+
+  private handle(kind: string): MapHandle {
+    return `${kind}${this.nextId++}`;
+  }
+
+  async addImage(name: string, png: Uint8Array): Promise<void> {
+    const old = this.imageUrls.get(name);
+    const url = URL.createObjectURL(new Blob([png as BlobPart], { type: 'image/png' }));
+    this.imageUrls.set(name, url);
+    if (old) URL.revokeObjectURL(old);
+    for (const entry of this.symbols.values()) {
+      if (entry.iconName === name) entry.icon.src = url;
+    }
+  }
+
+  async addSymbol(o: SymbolOptions): Promise<MapHandle> {
+    await this.loaded;
+    const element = document.createElement('div');
+    element.className = 'zelka-marker';
+    Object.assign(element.style, {
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      pointerEvents: 'none',
+    });
+    const icon = document.createElement('img');
+    icon.alt = '';
+    icon.src = this.imageUrls.get(o.icon) ?? '';
+    icon.style.transform = `scale(${o.iconSize})`;
+    const label = document.createElement('div');
+    Object.assign(label.style, {
+      position: 'absolute',
+      top: '100%',
+      fontSize: `${o.textSize}px`,
+      whiteSpace: 'nowrap',
+      color: '#0b1b33',
+      textShadow: '0 0 2px #fff, 0 0 2px #fff',
+    });
+    // Labels are text, never markup.
+    label.textContent = o.text ?? '';
+    element.append(icon, label);
+    const marker = new Marker({
+      element,
+      rotationAlignment: 'map',
+      rotation: o.iconRotation ?? 0,
+    })
+      .setLngLat([o.position.lng, o.position.lat])
+      .addTo(this.map);
+    const handle = this.handle('s');
+    this.symbols.set(handle, { marker, icon, label, iconName: o.icon });
+    return handle;
+  }
+
+  async updateSymbol(handle: MapHandle, u: SymbolUpdate): Promise<void> {
+    const entry = this.symbols.get(handle);
+    if (!entry) return;
+    if (u.position) entry.marker.setLngLat([u.position.lng, u.position.lat]);
+    if (u.iconRotation !== undefined) entry.marker.setRotation(u.iconRotation);
+    if (u.text !== undefined) entry.label.textContent = u.text;
+  }
+
+  async removeSymbol(handle: MapHandle): Promise<void> {
+    this.symbols.get(handle)?.marker.remove();
+    this.symbols.delete(handle);
+  }
+
+  async addLine(points: readonly LatLng[], color: string, width: number): Promise<MapHandle> {
+    await this.loaded;
+    const handle = this.handle('l');
+    this.lines.set(handle, {
+      type: 'Feature',
+      properties: { color, width },
+      geometry: { type: 'LineString', coordinates: points.map((p) => [p.lng, p.lat]) },
+    });
+    this.queueFlush();
+    return handle;
+  }
+
+  async clearLines(): Promise<void> {
+    this.lines.clear();
+    this.queueFlush();
+  }
+
+  /**
+   * Circles lie over the map as elements: the pulse dot changes 15 times a second, and redrawing the
+   * whole map for each step would cost every frame on a slow phone.
+   */
+  async addCircle(o: CircleOptions): Promise<MapHandle> {
+    await this.loaded;
+    const element = document.createElement('div');
+    element.className = 'zelka-circle';
+    // Above the symbols, as the map's own circle layer would be.
+    Object.assign(element.style, {
+      borderRadius: '50%',
+      pointerEvents: 'none',
+      background: o.color,
+      zIndex: '1',
+    });
+    const marker = new Marker({ element, anchor: 'center' })
+      .setLngLat([o.position.lng, o.position.lat])
+      .addTo(this.map);
+    this.styleCircle(element, o.radius, o.opacity);
+    const handle = this.handle('c');
+    this.circles.set(handle, { marker, element });
+    return handle;
+  }
+
+  private styleCircle(element: HTMLDivElement, radius?: number, opacity?: number): void {
+    if (radius !== undefined) {
+      element.style.width = `${radius * 2}px`;
+      element.style.height = `${radius * 2}px`;
+    }
+    if (opacity !== undefined) element.style.opacity = String(opacity);
+  }
+
+  async updateCircle(handle: MapHandle, u: CircleUpdate): Promise<void> {
+    const circle = this.circles.get(handle);
+    if (!circle) return;
+    if (u.position) circle.marker.setLngLat([u.position.lng, u.position.lat]);
+    this.styleCircle(circle.element, u.radius, u.opacity);
+  }
+
+  private whenMoveEnds(): Promise<void> {
+    return new Promise((resolve) => this.map.once('moveend', () => resolve()));
+  }
+
+  async animateCamera(target: LatLng, zoom: number): Promise<void> {
+    const ended = this.whenMoveEnds();
+    this.map.easeTo({ center: [target.lng, target.lat], zoom, duration: 600 });
+    await ended;
+  }
+
+  async fitBounds(bounds: LatLngBounds, margin: number): Promise<void> {
+    const ended = this.whenMoveEnds();
+    this.map.fitBounds(
+      [
+        [bounds.southwest.lng, bounds.southwest.lat],
+        [bounds.northeast.lng, bounds.northeast.lat],
+      ],
+      { padding: margin, duration: 600 },
+    );
+    await ended;
+  }
+
+  async setContentInsets(insets: EdgeInsets): Promise<void> {
+    this.map.setPadding(insets);
+  }
+
+  cameraTarget(): LatLng | undefined {
+    const center = this.map.getCenter();
+    return { lat: center.lat, lng: center.lng };
+  }
+
+  onCameraChanged(listener: (moving: boolean) => void): () => void {
+    const onMove = () => listener(this.map.isMoving());
+    const onEnd = () => listener(false);
+    this.map.on('move', onMove);
+    this.map.on('moveend', onEnd);
+    return () => {
+      this.map.off('move', onMove);
+      this.map.off('moveend', onEnd);
+    };
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    if (this.watchId !== undefined) navigator.geolocation.clearWatch(this.watchId);
+    for (const entry of this.symbols.values()) entry.marker.remove();
+    this.symbols.clear();
+    for (const circle of this.circles.values()) circle.marker.remove();
+    this.circles.clear();
+    this.locationDot?.remove();
+    this.map.remove();
+    for (const url of this.imageUrls.values()) URL.revokeObjectURL(url);
+    this.imageUrls.clear();
+  }
+}
+
+export function createMaplibreEngine(
+  container: HTMLElement,
+  options: MapEngineOptions,
+): Promise<OwnedMapEngine> {
+  return Promise.resolve(new MaplibreEngine(container, options));
+}
