@@ -37,6 +37,41 @@ test.describe('the splash screen', () => {
     await saveScreen(page, 'splash-reduced-motion-en');
   });
 
+  test('runs its timeline on the compositor: the pieces at chosen times', async ({ page }) => {
+    await page.goto('/splash');
+    await expect(page.getByTestId('splash-stage')).toHaveAttribute('data-reduce-motion', 'off');
+    // Holds every animation of the stage at one moment of its timeline.
+    const at = async (ms: number) =>
+      page.evaluate((t) => {
+        for (const a of document.getAnimations()) {
+          a.pause();
+          a.currentTime = t;
+        }
+      }, ms);
+    const opacity = (id: string) =>
+      page.getByTestId(id).evaluate((el) => Number(getComputedStyle(el).opacity));
+    const matrix = (id: string) =>
+      page.getByTestId(id).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform));
+
+    await at(0);
+    expect(await opacity('splash-mark')).toBeLessThan(0.01);
+    expect((await matrix('splash-mark')).e).toBeGreaterThan(180);
+    expect(await opacity('splash-word')).toBeLessThan(0.01);
+    expect(await opacity('splash-subtitle')).toBeLessThan(0.01);
+
+    await at(1000);
+    // Before the sweep: the needle rests at -104 degrees.
+    const rest = await matrix('splash-needle');
+    expect((Math.atan2(rest.b, rest.a) * 180) / Math.PI).toBeCloseTo(-104, 0);
+
+    await at(2600);
+    expect(await opacity('splash-mark')).toBeCloseTo(1, 2);
+    expect((await matrix('splash-mark')).e).toBeCloseTo(0, 1);
+    expect(await opacity('splash-word')).toBeCloseTo(1, 2);
+    expect(await opacity('splash-subtitle')).toBeCloseTo(1, 2);
+    expect(await opacity('splash-dots')).toBeCloseTo(1, 2);
+  });
+
   test('the first screen loads without the map library', async ({ page }) => {
     const scripts: string[] = [];
     page.on('request', (request) => {

@@ -24,8 +24,7 @@ function installMotionSetting(reduce: boolean) {
 }
 
 const opacity = (testId: string) => Number(screen.getByTestId(testId).style.opacity);
-const needle = () =>
-  Number(screen.getByTestId('splash-mark').querySelector('canvas')!.dataset['needle']);
+const needle = () => Number(screen.getByTestId('splash-needle').dataset['needle']);
 const arc = () => Number(screen.getByTestId('splash-arc').dataset['arc']);
 const curvedNeedle = (sweep: number) =>
   needleSequence.transform(new Cubic(0.4, 0.7, 0.3, 1.0).transform(sweep));
@@ -73,9 +72,7 @@ describe('SplashStage with reduced motion', () => {
       const dots = [...screen.getByTestId('splash-dots').children] as HTMLElement[];
       expect(dots.map((d) => Number(d.style.opacity))).toEqual([0.7, 0.7, 0.7]);
       expect(needle()).toBeCloseTo(curvedNeedle(0.78), 2);
-      expect(screen.getByTestId('splash-mark').querySelector('canvas')!.dataset['shine']).toBe(
-        'none',
-      );
+      expect(screen.getByTestId('splash-mark').dataset['shine']).toBe('none');
     };
     check();
     await advance(3000);
@@ -154,20 +151,11 @@ describe('SplashStage with motion', () => {
 
   it('with the gauge image missing shows the gold speed icon and keeps animating', async () => {
     installMotionSetting(false);
-    const images: HTMLImageElement[] = [];
-    const RealImage = window.Image;
-    vi.stubGlobal(
-      'Image',
-      class extends RealImage {
-        constructor() {
-          super();
-          images.push(this);
-        }
-      },
-    );
-    render(<SplashStage subtitle="x" />);
-    const gauge = images.find((i) => i.src.endsWith('splash_gauge.png'))!;
-    act(() => gauge.onerror?.(new Event('error')));
+    const { container } = render(<SplashStage subtitle="x" />);
+    const gauge = [...container.querySelectorAll('img')].find((i) =>
+      i.src.endsWith('splash_gauge.png'),
+    )!;
+    act(() => void gauge.dispatchEvent(new Event('error')));
     expect(screen.getByTestId('splash-gauge-fallback')).toBeInTheDocument();
     await advance(2000);
     expect(needle()).toBeGreaterThan(-104);

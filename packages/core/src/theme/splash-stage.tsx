@@ -26,25 +26,6 @@ const markHeight = 92.4333;
 /** The needle turns about this point of the mark's box. */
 export const needlePivot = { x: markWidth / 2 + 45.2412, y: markHeight / 2 + 32.05588 } as const;
 
-type ImageState = 'loading' | 'ready' | 'missing';
-
-function useBrandImage(file: string): { image: HTMLImageElement | undefined; state: ImageState } {
-  const [loaded, setLoaded] = useState<{ image?: HTMLImageElement; state: ImageState }>({
-    state: 'loading',
-  });
-  useEffect(() => {
-    const image = new Image();
-    let live = true;
-    image.onload = () => live && setLoaded({ image, state: 'ready' });
-    image.onerror = () => live && setLoaded({ state: 'missing' });
-    image.src = brandAssetUrl(file);
-    return () => {
-      live = false;
-    };
-  }, [file]);
-  return { image: loaded.image, state: loaded.state };
-}
-
 /** A 2D context drawing in CSS pixels on a canvas sized for the screen's density. */
 function context2d(
   canvas: HTMLCanvasElement,
@@ -64,59 +45,18 @@ function context2d(
   return ctx;
 }
 
-function paintArc(canvas: HTMLCanvasElement, a: number): void {
+/** The track, and the gold arc at rest on it: the gold layer then only turns. */
+function paintArcLayer(canvas: HTMLCanvasElement, which: 'track' | 'gold'): void {
   const ctx = context2d(canvas, gaugeSize, gaugeSize);
   if (!ctx) return;
   const c = gaugeSize / 2;
   ctx.clearRect(0, 0, gaugeSize, gaugeSize);
   ctx.lineWidth = 3;
-  ctx.lineCap = 'butt';
-  ctx.strokeStyle = color(0x17ffffff);
+  ctx.lineCap = which === 'gold' ? 'round' : 'butt';
+  ctx.strokeStyle = which === 'gold' ? color(AppColors.lightGold) : color(0x17ffffff);
   ctx.beginPath();
   ctx.arc(c, c, arcRadius, arcStart, arcStart + arcSweep);
   ctx.stroke();
-  const start = arcStart - a / arcRadius;
-  ctx.lineCap = 'round';
-  ctx.strokeStyle = color(AppColors.lightGold);
-  ctx.beginPath();
-  ctx.arc(c, c, arcRadius, start, start + arcSweep);
-  ctx.stroke();
-}
-
-function paintMark(
-  canvas: HTMLCanvasElement,
-  gauge: HTMLImageElement | undefined,
-  needle: HTMLImageElement | undefined,
-  degrees: number,
-  shine: number | undefined,
-): void {
-  const ctx = context2d(canvas, markWidth, markHeight);
-  if (!ctx) return;
-  ctx.clearRect(0, 0, markWidth, markHeight);
-  if (gauge) ctx.drawImage(gauge, 0, 0, markWidth, markHeight);
-  if (needle) {
-    ctx.save();
-    ctx.translate(needlePivot.x, needlePivot.y);
-    ctx.rotate((degrees * Math.PI) / 180);
-    ctx.translate(-needlePivot.x, -needlePivot.y);
-    ctx.drawImage(needle, 0, 0, markWidth, markHeight);
-    ctx.restore();
-  }
-  if (shine !== undefined && shine > -1.42 && shine < 1.42) {
-    // A band of light laid over the mark's own pixels only.
-    const at = (x: number, y: number) =>
-      [((x + 1) / 2) * markWidth, ((y + 1) / 2) * markHeight] as const;
-    const [x0, y0] = at(shine - 0.42, -1);
-    const [x1, y1] = at(shine + 0.42, 1);
-    const band = ctx.createLinearGradient(x0, y0, x1, y1);
-    band.addColorStop(0, color(0x00ffffff));
-    band.addColorStop(0.5, color(0x8cffffff));
-    band.addColorStop(1, color(0x00ffffff));
-    ctx.globalCompositeOperation = 'source-atop';
-    ctx.fillStyle = band;
-    ctx.fillRect(0, 0, markWidth, markHeight);
-    ctx.globalCompositeOperation = 'source-over';
-  }
 }
 
 /** Writes a style only when it changes, so a still piece costs nothing per frame. */
@@ -128,6 +68,14 @@ function put(node: HTMLElement | null, values: Readonly<Record<string, string>>)
 }
 
 const fixed = (v: number, digits = 4) => Number(v.toFixed(digits)).toString();
+
+type Clock = 'intro' | 'sweep' | 'pulse';
+
+interface Piece {
+  readonly node: HTMLElement | null;
+  readonly clock: Clock;
+  readonly styles: (scene: SplashScene) => Record<string, string>;
+}
 
 interface Clocks {
   readonly intro: FrameController;
@@ -142,11 +90,58 @@ export interface SplashStageProps {
   readonly subtitle: string;
 }
 
+const pivotOrigin = `${needlePivot.x}px ${needlePivot.y}px`;
+const markImage: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: markWidth,
+  height: markHeight,
+  display: 'block',
+};
+
+// The shine runs from alignment (s - 0.42, -1) to (s + 0.42, 1) of the mark's box: a band across
+// that direction, as long as it is, slid along x by s. It is drawn as a long bar turned that way.
+const shineRun = { x: 0.42 * markWidth, y: markHeight };
+const shineLength = Math.hypot(shineRun.x, shineRun.y);
+const shineTurn = Math.atan2(shineRun.y, shineRun.x);
+const shineBar = 3 * markWidth;
+
+/** The band's transform in the mark's box for the shine value s. */
+function shineTransform(s: number): string {
+  const cx = ((s + 1) / 2) * markWidth;
+  return `translate(${fixed(cx, 2)}px, ${fixed(markHeight / 2, 2)}px) rotate(${fixed(shineTurn, 5)}rad) translate(${fixed(-shineLength / 2, 2)}px, ${-shineBar / 2}px)`;
+}
+
+/** The frame of a shine: the band of light shows over the pixels of one image only. */
+function shineFrame(image: string): CSSProperties {
+  const mask = `url("${brandAssetUrl(image)}")`;
+  return {
+    ...markImage,
+    overflow: 'hidden',
+    pointerEvents: 'none',
+    maskImage: mask,
+    WebkitMaskImage: mask,
+    maskSize: '100% 100%',
+    WebkitMaskSize: '100% 100%',
+  };
+}
+
+const shineBand: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: shineLength,
+  height: shineBar,
+  transformOrigin: '0 0',
+  willChange: 'transform',
+  background: `linear-gradient(90deg, ${color(0x00ffffff)}, ${color(0x8cffffff)}, ${color(0x00ffffff)})`,
+};
+
 /**
  * The animated brand scene of the splash screen: the mark slides in while its needle sweeps and a
  * gold arc runs around it, streaks cross, the word mark is wiped in, the subtitle and dots rise over a
- * breathing glow. Every piece follows the display's frame clock and writes its own styles; the arc
- * is a canvas layer of its own. With reduced motion it is a still, finished scene.
+ * breathing glow. Every piece follows the display's frame clock and moves only by transform and
+ * opacity; the arc is a layer of its own that turns. With reduced motion it is a still scene.
  */
 export function SplashStage({ subtitle }: SplashStageProps) {
   const reduceMotion = useReducedMotion();
@@ -158,68 +153,135 @@ export function SplashStage({ subtitle }: SplashStageProps) {
     reduceMotion: false,
     motionChecked: false,
   }));
-  const gauge = useBrandImage('splash_gauge.png');
-  const needle = useBrandImage('splash_needle.png');
-  const [wordMissing, setWordMissing] = useState(false);
+  const [missing, setMissing] = useState({ gauge: false, needle: false, word: false });
+  const lost = (which: 'gauge' | 'needle' | 'word') => () =>
+    setMissing((m) => (m[which] ? m : { ...m, [which]: true }));
 
   const root = useRef<HTMLDivElement>(null);
   const glow = useRef<HTMLDivElement>(null);
   const streakBars = useRef<(HTMLDivElement | null)[]>([]);
   const markBox = useRef<HTMLDivElement>(null);
-  const markCanvas = useRef<HTMLCanvasElement>(null);
-  const arcCanvas = useRef<HTMLCanvasElement>(null);
-  const word = useRef<HTMLDivElement>(null);
+  const needleTurn = useRef<HTMLDivElement>(null);
+  const gaugeBand = useRef<HTMLDivElement>(null);
+  const needleBandTurn = useRef<HTMLDivElement>(null);
+  const needleBand = useRef<HTMLDivElement>(null);
+  const trackCanvas = useRef<HTMLCanvasElement>(null);
+  const goldCanvas = useRef<HTMLCanvasElement>(null);
+  const wordFrame = useRef<HTMLDivElement>(null);
+  const wordImage = useRef<HTMLDivElement>(null);
   const subtitleBox = useRef<HTMLDivElement>(null);
   const dotsBox = useRef<HTMLDivElement>(null);
   const dots = useRef<(HTMLSpanElement | null)[]>([]);
-  const painted = useRef<{ arc?: number; mark?: string }>({});
-  const images = useRef({ gauge: gauge.image, needle: needle.image });
-  images.current = { gauge: gauge.image, needle: needle.image };
+  const running = useRef<Animation[]>([]);
 
+  /** Every moving piece with the clock that drives it and its styles in a scene. */
+  const pieces = (): Piece[] => [
+    {
+      node: glow.current,
+      clock: 'pulse',
+      styles: (sc) => ({
+        transform: `scale(${fixed(sc.glow.scale)})`,
+        opacity: fixed(sc.glow.opacity),
+      }),
+    },
+    ...streaks.map((_, i): Piece => ({
+      node: streakBars.current[i] ?? null,
+      clock: 'intro',
+      styles: (sc): Record<string, string> => {
+        const st = sc.streaks?.[i];
+        return st
+          ? {
+              transform: `translateX(${fixed(st.dx, 2)}px) scaleX(${fixed(st.scaleX)})`,
+              opacity: fixed(st.opacity),
+            }
+          : {};
+      },
+    })),
+    {
+      node: markBox.current,
+      clock: 'intro',
+      styles: ({ mark: m }) => ({
+        transform: `translateX(${fixed(m.dx, 2)}px) scale(${fixed(m.scale)}) skewX(${fixed(m.skewX)}rad)`,
+        opacity: fixed(m.opacity),
+      }),
+    },
+    {
+      node: needleTurn.current,
+      clock: 'sweep',
+      styles: (sc) => ({ transform: `rotate(${fixed(sc.needleDegrees, 3)}deg)` }),
+    },
+    {
+      // Inside the turning needle its band turns back, so it lies where it lies on the gauge.
+      node: needleBandTurn.current,
+      clock: 'sweep',
+      styles: (sc) => ({ transform: `rotate(${fixed(-sc.needleDegrees, 3)}deg)` }),
+    },
+    ...[gaugeBand.current, needleBand.current].map((node): Piece => ({
+      node,
+      clock: 'intro',
+      // Off the mark while no shine runs.
+      styles: (sc) => ({ transform: shineTransform(sc.shine ?? -4) }),
+    })),
+    {
+      node: goldCanvas.current,
+      clock: 'sweep',
+      styles: (sc) => ({ transform: `rotate(${fixed(-sc.arc / arcRadius, 5)}rad)` }),
+    },
+    {
+      // Revealed from the right: the frame slides right, the image inside it slides back.
+      node: wordFrame.current,
+      clock: 'intro',
+      styles: ({ word }) => ({
+        transform: `translateX(${fixed((1 - word.reveal) * 208, 2)}px)`,
+        opacity: fixed(word.opacity),
+      }),
+    },
+    {
+      node: wordImage.current,
+      clock: 'intro',
+      styles: ({ word }) => ({ transform: `translateX(${fixed(-(1 - word.reveal) * 208, 2)}px)` }),
+    },
+    {
+      node: subtitleBox.current,
+      clock: 'intro',
+      styles: ({ subtitle: sub }) => ({
+        opacity: fixed(sub.opacity),
+        transform: `translateY(${fixed(sub.dy, 2)}px)`,
+      }),
+    },
+    {
+      node: dotsBox.current,
+      clock: 'intro',
+      styles: ({ dots: d }) => ({
+        opacity: fixed(d.opacity),
+        transform: `translateY(${fixed(d.dy, 2)}px)`,
+      }),
+    },
+    ...[0, 1, 2].map((i): Piece => ({
+      node: dots.current[i] ?? null,
+      clock: 'pulse',
+      styles: (sc) => ({ opacity: fixed(sc.dots.each[i] ?? 0) }),
+    })),
+  ];
+
+  const width = () => root.current?.clientWidth || window.innerWidth;
+
+  /** Writes one scene, and the values tests and tools read back. */
   const apply = (scene: SplashScene) => {
-    put(glow.current, {
-      transform: `scale(${fixed(scene.glow.scale)})`,
-      opacity: fixed(scene.glow.opacity),
-    });
-    scene.streaks?.forEach((s, i) => {
-      put(streakBars.current[i] ?? null, {
-        transform: `translateX(${fixed(s.dx, 2)}px) scaleX(${fixed(s.scaleX)})`,
-        opacity: fixed(s.opacity),
-      });
-    });
-    const m = scene.mark;
-    put(markBox.current, {
-      transform: `translateX(${fixed(m.dx, 2)}px) scale(${fixed(m.scale)}) skewX(${fixed(m.skewX)}rad)`,
-      opacity: fixed(m.opacity),
-    });
-    const markKey = `${fixed(scene.needleDegrees, 3)}|${scene.shine === undefined ? '-' : fixed(scene.shine, 3)}|${images.current.gauge ? 1 : 0}${images.current.needle ? 1 : 0}`;
-    const mc = markCanvas.current;
-    if (mc && painted.current.mark !== markKey) {
-      painted.current.mark = markKey;
-      mc.dataset['needle'] = fixed(scene.needleDegrees, 3);
-      mc.dataset['shine'] = scene.shine === undefined ? 'none' : fixed(scene.shine, 3);
-      paintMark(mc, images.current.gauge, images.current.needle, scene.needleDegrees, scene.shine);
+    for (const piece of pieces()) put(piece.node, piece.styles(scene));
+    if (needleTurn.current) needleTurn.current.dataset['needle'] = fixed(scene.needleDegrees, 3);
+    if (goldCanvas.current) goldCanvas.current.dataset['arc'] = fixed(scene.arc, 3);
+    if (wordFrame.current) wordFrame.current.dataset['reveal'] = fixed(scene.word.reveal, 3);
+    if (markBox.current) {
+      markBox.current.dataset['shine'] = scene.shine === undefined ? 'none' : fixed(scene.shine, 3);
     }
-    const ac = arcCanvas.current;
-    if (ac && painted.current.arc !== scene.arc) {
-      painted.current.arc = scene.arc;
-      ac.dataset['arc'] = fixed(scene.arc, 3);
-      paintArc(ac, scene.arc);
-    }
-    put(word.current, {
-      'clip-path': `inset(0px 0px 0px ${fixed((1 - scene.word.reveal) * 100, 3)}%)`,
-      opacity: fixed(scene.word.opacity),
-    });
-    put(subtitleBox.current, {
-      opacity: fixed(scene.subtitle.opacity),
-      transform: `translateY(${fixed(scene.subtitle.dy, 2)}px)`,
-    });
-    put(dotsBox.current, {
-      opacity: fixed(scene.dots.opacity),
-      transform: `translateY(${fixed(scene.dots.dy, 2)}px)`,
-    });
-    scene.dots.each.forEach((o, i) => put(dots.current[i] ?? null, { opacity: fixed(o) }));
   };
+
+  const valuesAt = (now: number) => ({
+    intro: clocks.intro.valueAt(now),
+    sweep: clocks.sweep.valueAt(now),
+    pulse: clocks.pulse.valueAt(now),
+  });
 
   const paint = (now: number) => {
     if (clocks.sweepStartAt !== undefined && now >= clocks.sweepStartAt) {
@@ -228,56 +290,124 @@ export function SplashStage({ subtitle }: SplashStageProps) {
       clocks.sweepStartAt = undefined;
       if (!clocks.reduceMotion) clocks.sweep.repeat(due);
     }
-    const width = root.current?.clientWidth || window.innerWidth;
-    apply(
-      splashScene(
-        {
-          intro: clocks.intro.valueAt(now),
-          sweep: clocks.sweep.valueAt(now),
-          pulse: clocks.pulse.valueAt(now),
-        },
-        clocks.reduceMotion,
-        width,
-      ),
-    );
+    apply(splashScene(valuesAt(now), clocks.reduceMotion, width()));
   };
-  const paintRef = useRef(paint);
-  paintRef.current = paint;
 
-  // The setting is read on first show and whenever it changes.
+  /**
+   * Hands the clocks to the compositor: each piece gets the keyframes of its clock, sampled from the
+   * same scenes, so no frame waits for script. Returns false where the platform has no animations.
+   */
+  const animate = (now: number): boolean => {
+    const probe = root.current;
+    if (!probe || typeof probe.animate !== 'function') return false;
+    const at = valuesAt(now);
+    const w = width();
+    const timing: Record<Clock, KeyframeEffectOptions> = {
+      intro: { duration: introMs, fill: 'both', easing: 'linear' },
+      pulse: {
+        duration: pulseMs,
+        iterations: Infinity,
+        direction: 'alternate',
+        iterationStart: at.pulse,
+        easing: 'linear',
+      },
+      sweep: {
+        duration: sweepMs,
+        iterations: Infinity,
+        delay: Math.max(0, (clocks.sweepStartAt ?? now) - now),
+        iterationStart: at.sweep,
+        fill: 'backwards',
+        easing: 'linear',
+      },
+    };
+    // One run of scenes per clock, shared by the pieces on that clock.
+    const counts: Record<Clock, number> = { intro: 130, pulse: 60, sweep: 115 };
+    const scenes = {} as Record<Clock, SplashScene[]>;
+    for (const clock of ['intro', 'pulse', 'sweep'] as const) {
+      const n = counts[clock];
+      scenes[clock] = Array.from({ length: n + 1 }, (_, i) =>
+        splashScene({ ...at, [clock]: i / n }, false, w),
+      );
+    }
+    for (const piece of pieces()) {
+      if (!piece.node) continue;
+      if (piece.clock === 'intro' && at.intro >= 1) {
+        put(piece.node, piece.styles(splashScene(at, false, w)));
+        continue;
+      }
+      const run = scenes[piece.clock];
+      const frames = run.map((scene, i) => ({
+        offset: i / (run.length - 1),
+        ...piece.styles(scene),
+      }));
+      const animation = piece.node.animate(frames, timing[piece.clock]);
+      if (piece.clock === 'intro') animation.currentTime = at.intro * introMs;
+      running.current.push(animation);
+    }
+    clocks.sweepStartAt = undefined;
+    return true;
+  };
+
+  const stopAnimations = () => {
+    for (const animation of running.current) animation.cancel();
+    running.current = [];
+  };
+
+  const paintRef = useRef({ paint, animate, stopAnimations, apply });
+  useLayoutEffect(() => {
+    paintRef.current = { paint, animate, stopAnimations, apply };
+  });
+
+  // The arc's two layers are drawn once; the gold one only turns afterwards.
+  useLayoutEffect(() => {
+    if (trackCanvas.current) paintArcLayer(trackCanvas.current, 'track');
+    if (goldCanvas.current) paintArcLayer(goldCanvas.current, 'gold');
+  }, []);
+
+  // The setting is read on first show and whenever it changes; returns whether the frame loop runs.
+  const [loop, setLoop] = useState(false);
   useLayoutEffect(() => {
     const now = performance.now();
     if (clocks.motionChecked && clocks.reduceMotion === reduceMotion) return;
     clocks.motionChecked = true;
     clocks.reduceMotion = reduceMotion;
+    const stage = paintRef.current;
+    stage.stopAnimations();
     if (reduceMotion) {
       clocks.intro.set(1);
       clocks.sweep.set(reducedSweep);
       clocks.pulse.set(reducedPulse);
       clocks.sweepStartAt = undefined;
-    } else {
-      clocks.intro.forward(now);
-      clocks.pulse.repeat(now, true);
-      clocks.sweepStartAt = now + sweepDelayMs;
+      stage.paint(now);
+      setLoop(false);
+      return;
     }
-    paintRef.current(now);
+    clocks.intro.forward(now);
+    clocks.pulse.repeat(now, true);
+    clocks.sweepStartAt = now + sweepDelayMs;
+    stage.paint(now);
+    setLoop(!stage.animate(now));
   }, [reduceMotion, clocks]);
 
-  // Images that arrive later are drawn at once, also in the still scene.
-  useLayoutEffect(() => {
-    paintRef.current(performance.now());
-  }, [gauge.image, needle.image]);
+  useEffect(() => () => paintRef.current.stopAnimations(), []);
 
+  // Where the platform has no animations the stage follows the frame clock itself.
   useEffect(() => {
-    if (reduceMotion) return;
+    if (!loop || reduceMotion) return;
     let id = requestAnimationFrame(function frame(time) {
-      paintRef.current(time);
+      paintRef.current.paint(time);
       id = requestAnimationFrame(frame);
     });
     return () => cancelAnimationFrame(id);
-  }, [reduceMotion]);
+  }, [loop, reduceMotion]);
 
   const layer: CSSProperties = { willChange: 'transform, opacity' };
+  const arcLayer: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    width: gaugeSize,
+    height: gaugeSize,
+  };
 
   return (
     <div
@@ -349,18 +479,12 @@ export function SplashStage({ subtitle }: SplashStageProps) {
         }}
       >
         <div style={{ position: 'relative', width: gaugeSize, height: gaugeSize, flexShrink: 0 }}>
+          <canvas ref={trackCanvas} aria-hidden style={arcLayer} />
           <canvas
-            ref={arcCanvas}
+            ref={goldCanvas}
             data-testid="splash-arc"
             aria-hidden
-            style={{
-              position: 'absolute',
-              inset: 0,
-              width: gaugeSize,
-              height: gaugeSize,
-              willChange: 'transform',
-              contain: 'strict',
-            }}
+            style={{ ...arcLayer, willChange: 'transform' }}
           />
           <div
             ref={markBox}
@@ -374,7 +498,7 @@ export function SplashStage({ subtitle }: SplashStageProps) {
               height: markHeight,
             }}
           >
-            {gauge.state === 'missing' && (
+            {missing.gauge ? (
               <SpeedRounded
                 data-testid="splash-gauge-fallback"
                 aria-hidden
@@ -386,28 +510,76 @@ export function SplashStage({ subtitle }: SplashStageProps) {
                   color: color(AppColors.gold),
                 }}
               />
+            ) : (
+              <>
+                <img
+                  src={brandAssetUrl('splash_gauge.png')}
+                  alt=""
+                  draggable={false}
+                  onError={lost('gauge')}
+                  style={markImage}
+                />
+                {!reduceMotion && (
+                  <div aria-hidden style={shineFrame('splash_gauge.png')}>
+                    <div ref={gaugeBand} style={shineBand} />
+                  </div>
+                )}
+              </>
             )}
-            <canvas
-              ref={markCanvas}
+            <div
+              ref={needleTurn}
+              data-testid="splash-needle"
               aria-hidden
-              style={{ position: 'absolute', inset: 0, width: markWidth, height: markHeight }}
-            />
+              style={{ ...markImage, willChange: 'transform', transformOrigin: pivotOrigin }}
+            >
+              {!missing.needle && (
+                <>
+                  <img
+                    src={brandAssetUrl('splash_needle.png')}
+                    alt=""
+                    draggable={false}
+                    onError={lost('needle')}
+                    style={markImage}
+                  />
+                  {!reduceMotion && (
+                    <div aria-hidden style={shineFrame('splash_needle.png')}>
+                      <div
+                        ref={needleBandTurn}
+                        style={{
+                          ...markImage,
+                          transformOrigin: pivotOrigin,
+                          willChange: 'transform',
+                        }}
+                      >
+                        <div ref={needleBand} style={shineBand} />
+                      </div>
+                    </div>
+                  )}
+                </>
+              )}
+            </div>
           </div>
         </div>
         <div style={{ height: 26, flexShrink: 0 }} />
-        <div ref={word} data-testid="splash-word" style={{ ...layer, width: 208, flexShrink: 0 }}>
-          {wordMissing ? (
-            <div style={{ width: 208, height: 62 }} />
-          ) : (
-            <img
-              src={brandAssetUrl('logo_word.png')}
-              alt=""
-              width={208}
-              draggable={false}
-              onError={() => setWordMissing(true)}
-              style={{ display: 'block', width: 208, height: 'auto' }}
-            />
-          )}
+        <div
+          ref={wordFrame}
+          data-testid="splash-word"
+          style={{ ...layer, width: 208, flexShrink: 0, overflow: 'hidden' }}
+        >
+          <div ref={wordImage} style={{ willChange: 'transform' }}>
+            {missing.word ? (
+              <div style={{ width: 208, height: 62 }} />
+            ) : (
+              <img
+                src={brandAssetUrl('logo_word.png')}
+                alt=""
+                width={208}
+                draggable={false}
+                onError={lost('word')}
+                style={{ display: 'block', width: 208, height: 'auto' }}
+              />
+            )}
+          </div>
         </div>
         <div style={{ height: 26, flexShrink: 0 }} />
         <div
@@ -420,7 +592,6 @@ export function SplashStage({ subtitle }: SplashStageProps) {
             fontWeight: 400,
             letterSpacing: 0.4,
             textAlign: 'center',
-            direction: 'inherit',
             unicodeBidi: 'plaintext',
           }}
         >
