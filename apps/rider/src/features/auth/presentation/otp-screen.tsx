@@ -173,6 +173,8 @@ function OtpView(props: OtpScreenProps & { readonly cubit: AuthCubit }) {
               fontSize: 28,
               fontWeight: 900,
               letterSpacing: 12,
+              // Balances the spacing after the last digit, so the code sits in the middle.
+              textIndent: 12,
             },
           },
         }}
