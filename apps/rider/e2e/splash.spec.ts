@@ -15,6 +15,39 @@ test.describe('the splash screen', () => {
     await expect(page.getByTestId('splash-screen')).toHaveCount(0);
   });
 
+  for (const { status, lands } of [
+    { status: 'DRIVER_ARRIVED', lands: (id: string) => `/tracking/${id}` },
+    { status: 'BIDDING', lands: (id: string) => `/bidding/${id}` },
+    { status: 'COMPLETED', lands: () => '/home' },
+  ]) {
+    test(`with a stored login and a ride ${status}, lands on ${lands(':id')}`, async ({
+      page,
+      backend,
+    }) => {
+      const { user, session } = backend.signIn();
+      const ride = backend.context.rides.add(user.id, { status });
+      await page.goto('/splash');
+      await seedSecureValue(page, 'access_token', session.accessToken);
+      await seedSecureValue(page, 'refresh_token', session.refreshToken);
+      const started = Date.now();
+      await page.goto('/');
+      await expect(page).toHaveURL(new RegExp(`${lands(ride.id)}$`), { timeout: 8000 });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(2200);
+    });
+  }
+
+  test('with a refused login goes home, and the next start goes to the language screen', async ({
+    page,
+  }) => {
+    await page.goto('/splash');
+    await seedSecureValue(page, 'access_token', 'at-refused');
+    await seedSecureValue(page, 'refresh_token', 'rt-refused');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/, { timeout: 8000 });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/language$/, { timeout: 8000 });
+  });
+
   test('mid-animation, in Arabic', async ({ page }) => {
     await page.goto('/splash');
     await expect(page.getByTestId('splash-stage')).toHaveAttribute('data-reduce-motion', 'off');

@@ -1,5 +1,6 @@
 import type { Namespace } from 'socket.io';
 import type { OtpDesk } from './otp-desk.ts';
+import type { Rides } from './rides.ts';
 import type { Sessions } from './sessions.ts';
 import type { Users } from './users.ts';
 
@@ -7,6 +8,7 @@ import type { Users } from './users.ts';
 export interface BackendContext {
   readonly sessions: Sessions;
   readonly users: Users;
+  readonly rides: Rides;
   /** The answer of "/config"; a test may put anything here, malformed values included. */
   flags: Record<string, unknown>;
   /** Sign-in codes and registration tokens; tests read `otp.lastCode(phone)` here. */

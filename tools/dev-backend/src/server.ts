@@ -11,7 +11,9 @@ import { registerAuthRoutes } from './routes/auth.ts';
 import { registerConfigRoutes } from './routes/config.ts';
 import { registerMapTilesRoutes } from './routes/map-tiles.ts';
 import { registerMeRoutes } from './routes/me.ts';
+import { registerRidesRoutes } from './routes/rides.ts';
 import { registerSessionRoutes } from './routes/session.ts';
+import { Rides } from './rides.ts';
 import { Sessions, type Session } from './sessions.ts';
 import { Users, type User } from './users.ts';
 
@@ -22,6 +24,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext
   registerConfigRoutes,
   registerMapTilesRoutes,
   registerAuthRoutes,
+  registerRidesRoutes,
 ];
 
 export interface ServerOptions {
@@ -54,6 +57,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sessions,
     users,
     otp: new OtpDesk(),
+    rides: new Rides(),
     flags: defaultFlags(),
     rt: undefined,
   };

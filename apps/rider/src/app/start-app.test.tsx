@@ -55,7 +55,7 @@ describe('startApp', () => {
         afterStart: () => startPushService(getIt),
       }),
     );
-    expect(container.querySelector('main')).not.toBeNull();
+    expect(container.querySelector('[data-location="/splash"]')).not.toBeNull();
     expect(messaging.started).toBe(1);
     await vi.waitFor(() =>
       expect(logs).toContain('Push disabled — Firebase غير مهيأ (انظر README)'),

@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { AppStyles } from './app-styles.ts';
 import { AppTheme } from './app-theme.ts';
 import { BrandBadge } from './brand-badge.tsx';
 import { BrandLogo, BrandLogoVariant, brandLogoAsset } from './brand-logo.tsx';
@@ -130,5 +131,44 @@ describe('the theme', () => {
   it('follows the direction it is built with', () => {
     expect(AppTheme.light('rtl').direction).toBe('rtl');
     expect(AppTheme.light('ltr').direction).toBe('ltr');
+  });
+});
+
+describe('AppStyles', () => {
+  it('gives the card a white fill, a hairline border, radius 16 and the soft shadow', () => {
+    expect(AppStyles.card()).toEqual({
+      backgroundColor: '#ffffff',
+      border: '1px solid #dce0e8',
+      borderRadius: 16,
+      boxShadow: '0 6px 18px rgba(11, 27, 51, 0.078)',
+    });
+    expect(AppStyles.card({ radius: 22, border: 0xff0e3a6e })).toMatchObject({
+      borderRadius: 22,
+      border: '1px solid #0e3a6e',
+    });
+  });
+
+  it('draws a gold button flat gold at its height, grey when disabled', () => {
+    withTheme(
+      <>
+        <Button variant="contained" sx={AppStyles.goldButton()}>
+          Gold
+        </Button>
+        <Button variant="contained" disabled sx={AppStyles.goldButton(48)}>
+          Off
+        </Button>
+      </>,
+    );
+    const gold = getComputedStyle(screen.getByRole('button', { name: 'Gold' }));
+    expect(gold.backgroundColor).toBe('rgb(217, 162, 56)');
+    expect(gold.color).toBe('rgb(42, 27, 0)');
+    expect(gold.minHeight).toBe('56px');
+    const off = getComputedStyle(screen.getByRole('button', { name: 'Off' }));
+    expect(off.backgroundColor).toBe('rgb(220, 224, 232)');
+    expect(off.minHeight).toBe('48px');
+  });
+
+  it('rounds a pill fully', () => {
+    expect(AppStyles.pill(0xffe3eaf5)).toEqual({ backgroundColor: '#e3eaf5', borderRadius: 999 });
   });
 });

@@ -166,7 +166,8 @@ export class Navigator {
     const extra = options.extra;
     if (!route) {
       debugLog(`Navigator: لا مسار باسم «${name}»`);
-      return this.notFound(`/${encodeURIComponent(name)}`, extra);
+      const segments = [name, ...Object.values(options.pathParameters ?? {})];
+      return this.notFound(`/${segments.map(encodeURIComponent).join('/')}`, extra);
     }
     const pathParameters = { ...(options.pathParameters ?? {}) };
     const state: RouteState = {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageScope } from '../../app/page-scope.tsx';
 import { ClientKind, ZelkaConfig, ZelkaCore } from '../../config/zelka-core.ts';
 import { AboutScreen, type AboutScreenProps } from './about-screen.tsx';
 import type { PackageInfo } from './package-info.ts';
@@ -149,6 +150,27 @@ describe('AboutScreen', () => {
     const { openLink } = setup({ serverAddress: 'http://127.0.0.1:8787' });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Terms of use' })));
     expect(openLink).toHaveBeenCalledWith('http://127.0.0.1:8787/terms.html');
+  });
+
+  it('offers a back button only with a page under it, and it pops', () => {
+    const pop = vi.fn();
+    render(
+      <PageScope value={{ canPop: true, pop }}>
+        <AboutScreen
+          languageCode="en"
+          serverAddress="https://api.zelka.example"
+          botHandle="ZelkaVerifyBot"
+          packageInfo={() => new Promise(() => undefined)}
+        />
+      </PageScope>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('has no back button at the root', () => {
+    setup();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
   it('shows within its card the server address as given', () => {

@@ -1,6 +1,8 @@
 import { Ride } from '@zelka/core/models/ride.ts';
+import { ApiClient } from '@zelka/core/network/api-client.ts';
 import { RideStatus } from '@zelka/core/models/ride-status.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
+import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { getIt } from '../../../core/di/get-it.ts';
 
 /** A route the splash screen hands over to, with its path parameters. */
@@ -72,11 +74,11 @@ export async function decideSplashRoute(services: SplashServices): Promise<Splas
   }
 }
 
-/** The decision over the registry's services. */
+/** The decision over the registry's services, which are built on first use. */
 export function bootstrapFromRegistry(): Promise<SplashRoute> {
   return decideSplashRoute({
     storage: getIt.get(TokenStorage),
-    socket: { connect: () => Promise.resolve() },
-    api: { get: () => Promise.reject(new Error('no API client yet')) },
+    socket: { connect: () => getIt.get(SocketService).connect() },
+    api: getIt.get(ApiClient),
   });
 }

@@ -6,9 +6,9 @@ import { createServer } from 'node:http';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import { findChromium } from '../chromium.mjs';
 
-const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'apps', 'rider', 'dist');
+const dist = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'apps', 'rider', 'dist');
 const types = /** @type {Record<string, string>} */ ({
   '.html': 'text/html',
   '.js': 'text/javascript',
