@@ -1,7 +1,8 @@
+import { useSystemBars } from '@zelka/core/app/system-bars.ts';
 import { SplashStage } from '@zelka/core/theme/splash-stage.tsx';
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { color } from '@zelka/core/theme/color.ts';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../core/router/navigator-view.tsx';
 import { useText } from '../../../l10n/localizations-scope.tsx';
 import { bootstrapFromRegistry, type SplashRoute } from './splash-bootstrap.ts';
@@ -42,16 +43,11 @@ export function SplashScreen({ decide = bootstrapFromRegistry }: SplashScreenPro
     // Runs once, when the screen first shows.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
-  // The browser's bar colour follows the stage while it shows.
-  useLayoutEffect(() => {
-    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) return;
-    const before = meta.content;
-    meta.content = color(AppColors.deepNavy);
-    return () => {
-      meta.content = before;
-    };
-  }, []);
+  useSystemBars({
+    barColor: AppColors.deepNavy,
+    statusBarIcons: 'light',
+    navigationBarIcons: 'light',
+  });
 
   return (
     <main

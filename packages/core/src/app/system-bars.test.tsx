@@ -1,0 +1,47 @@
+import { Capacitor, SystemBarsStyle, SystemBarType } from '@capacitor/core';
+import { render } from '@testing-library/react';
+import { androidSystemBars, useSystemBars, type SystemBarsLook } from './system-bars.ts';
+
+function Screen(props: SystemBarsLook) {
+  useSystemBars(props);
+  return null;
+}
+
+const navyScreen: SystemBarsLook = {
+  barColor: 0xff01173a,
+  statusBarIcons: 'light',
+  navigationBarIcons: 'dark',
+};
+
+describe('useSystemBars', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.head.innerHTML = '';
+  });
+
+  it('on Android gives each bar the style of its icons, the default back, and only logs a failure', async () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const setStyle = vi.fn().mockResolvedValue(undefined);
+    const bars = androidSystemBars({ setStyle });
+    bars.apply(navyScreen);
+    bars.reset();
+    expect(setStyle.mock.calls.map(([o]: unknown[]) => o)).toEqual([
+      { bar: SystemBarType.StatusBar, style: SystemBarsStyle.Dark },
+      { bar: SystemBarType.NavigationBar, style: SystemBarsStyle.Light },
+      { style: SystemBarsStyle.Default },
+    ]);
+    setStyle.mockRejectedValue(new Error('not available'));
+    bars.apply(navyScreen);
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('SystemBars: Error: not available'));
+  });
+
+  it('in a browser tints the theme colour while shown and restores it after', () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('web');
+    document.head.innerHTML = '<meta name="theme-color" content="#0E3A6E">';
+    const meta = document.querySelector('meta[name="theme-color"]')!;
+    const view = render(<Screen {...navyScreen} />);
+    expect(meta.getAttribute('content')).toBe('#01173a');
+    view.unmount();
+    expect(meta.getAttribute('content')).toBe('#0E3A6E');
+  });
+});

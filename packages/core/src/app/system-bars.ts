@@ -1,0 +1,75 @@
+import {
+  Capacitor,
+  SystemBars,
+  SystemBarsStyle,
+  SystemBarType,
+  type SystemBarsStyleOptions,
+} from '@capacitor/core';
+import { useLayoutEffect } from 'react';
+import { debugLog, errorText } from '../utils/debug-log.ts';
+import { color } from '../theme/color.ts';
+
+/** How a screen wants the phone's bars: the colour under them and the shade of their icons. */
+export interface SystemBarsLook {
+  /** The colour behind the bars (the page draws edge to edge, so this is the page's own colour). */
+  readonly barColor: number;
+  readonly statusBarIcons: 'light' | 'dark';
+  readonly navigationBarIcons: 'light' | 'dark';
+}
+
+/** Light icons sit on a dark bar, which the platform calls the dark style. */
+function styleFor(icons: 'light' | 'dark'): SystemBarsStyle {
+  return icons === 'light' ? SystemBarsStyle.Dark : SystemBarsStyle.Light;
+}
+
+export interface SystemBarsPort {
+  apply(look: SystemBarsLook): void;
+  reset(): void;
+}
+
+/** Android: the platform's bars plugin sets the icon shade of each bar. */
+export function androidSystemBars(plugin: {
+  setStyle(options: SystemBarsStyleOptions): Promise<void>;
+}): SystemBarsPort {
+  const set = (options: SystemBarsStyleOptions) =>
+    void plugin.setStyle(options).catch((error: unknown) => {
+      debugLog(`SystemBars: ${errorText(error)}`);
+    });
+  return {
+    apply(look) {
+      set({ bar: SystemBarType.StatusBar, style: styleFor(look.statusBarIcons) });
+      set({ bar: SystemBarType.NavigationBar, style: styleFor(look.navigationBarIcons) });
+    },
+    reset() {
+      set({ style: SystemBarsStyle.Default });
+    },
+  };
+}
+
+// In a browser the nearest thing is the page's theme colour, which tints the browser's own bar.
+let browserDefault: string | undefined;
+const browserBars: SystemBarsPort = {
+  apply(look) {
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) return;
+    browserDefault ??= meta.content;
+    meta.content = color(look.barColor);
+  },
+  reset() {
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (meta && browserDefault !== undefined) meta.content = browserDefault;
+  },
+};
+
+const port = (): SystemBarsPort =>
+  Capacitor.getPlatform() === 'android' ? androidSystemBars(SystemBars) : browserBars;
+
+/** Sets the bars while the calling screen shows, and gives them back when it goes. */
+export function useSystemBars(look: SystemBarsLook): void {
+  const { barColor, statusBarIcons, navigationBarIcons } = look;
+  useLayoutEffect(() => {
+    const bars = port();
+    bars.apply({ barColor, statusBarIcons, navigationBarIcons });
+    return () => bars.reset();
+  }, [barColor, statusBarIcons, navigationBarIcons]);
+}
