@@ -5,6 +5,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
 import { usePageScope } from '@zelka/core/app/page-scope.tsx';
+import { useSystemBars } from '@zelka/core/app/system-bars.ts';
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { AppStyles } from '@zelka/core/theme/app-styles.ts';
 import { cardShadow } from '@zelka/core/theme/app-theme.ts';
@@ -78,6 +79,12 @@ export function AuthScaffold(props: {
   readonly overlay?: ReactNode;
 }) {
   const { visibleHeight, visibleTop } = useKeyboardInset();
+  // Light status-bar icons over the navy header.
+  useSystemBars({
+    barColor: c.deepNavyPartner,
+    statusBarIcons: 'light',
+    navigationBarIcons: 'dark',
+  });
   return (
     <div
       style={{
