@@ -7,6 +7,7 @@ import { Server as SocketServer, type Namespace } from 'socket.io';
 import { defaultFlags, type BackendContext } from './context.ts';
 import { OtpDesk } from './otp-desk.ts';
 import { registerRealtime } from './realtime.ts';
+import { registerAiChatRoutes } from './routes/ai-chat.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerConfigRoutes } from './routes/config.ts';
 import { registerMapTilesRoutes } from './routes/map-tiles.ts';
@@ -25,6 +26,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext
   registerMapTilesRoutes,
   registerAuthRoutes,
   registerRidesRoutes,
+  registerAiChatRoutes,
 ];
 
 export interface ServerOptions {

@@ -1,5 +1,7 @@
 import { ServiceRegistry, type ServiceKey } from '@zelka/core/di/registry.ts';
+import { AiChatRepository } from '@zelka/core/features/ai_chat/data/ai-chat-repository.ts';
 import { LocaleCubit } from '@zelka/core/locale/locale-cubit.ts';
+import { MapTilesRepository } from '@zelka/core/map/map-tiles-repository.ts';
 import { ApiClient } from '@zelka/core/network/api-client.ts';
 import { PushService } from '@zelka/core/push/push-service.ts';
 import { MemorySecureStore } from '@zelka/core/storage/memory-secure-store.ts';
@@ -31,13 +33,15 @@ describe('setupDependencies', () => {
     await backend.close();
   });
 
-  it('registers the network services as one instance each, and has loaded the language', () => {
+  it('registers the services and feature repositories as one instance each, and has loaded the language', () => {
     const keys: ServiceKey<unknown>[] = [
       TokenStorage,
       ApiClient,
       SocketService,
       PushService,
       ConfigRepository,
+      MapTilesRepository,
+      AiChatRepository,
     ];
     for (const key of keys) expect(registry.get(key)).toBe(registry.get(key));
     expect(registry.get(LocaleCubit).state).toEqual({ languageCode: 'en' });

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
 import { LocaleCubit, localeOf } from '@zelka/core/locale/locale-cubit.ts';
 import { MapTilesRepository } from '@zelka/core/map/map-tiles-repository.ts';
+import { registerAiChatFeature } from '@zelka/core/features/ai_chat/register-ai-chat-feature.ts';
 import { ApiClient } from '@zelka/core/network/api-client.ts';
 import type { MessagingPort } from '@zelka/core/push/messaging-port.ts';
 import { PushService } from '@zelka/core/push/push-service.ts';
@@ -65,5 +66,7 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
 
   await registry.get(LocaleCubit).load();
 
+  // The features, in their fixed order; each one lands with its own screens.
   registerAuthFeature(registry);
+  registerAiChatFeature(registry);
 }

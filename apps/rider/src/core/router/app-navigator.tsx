@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { AiChatPageOpenerScope } from '@zelka/core/features/ai_chat/presentation/ai-chat-page-opener.ts';
+import { useEffect, useState, type ReactNode } from 'react';
 import { appRouter } from './app-router.tsx';
 import { browserHistory } from './navigator-history.ts';
 import { Navigator } from './navigator.ts';
@@ -31,5 +32,12 @@ export function AppNavigator() {
     };
   }, [navigator, system]);
 
-  return <NavigatorView navigator={navigator} />;
+  // The assistant button of the core pushes its chat through the app's navigator.
+  const [openAiChat] = useState(() => (build: () => ReactNode) => navigator.pushPage(build));
+
+  return (
+    <AiChatPageOpenerScope value={openAiChat}>
+      <NavigatorView navigator={navigator} />
+    </AiChatPageOpenerScope>
+  );
 }

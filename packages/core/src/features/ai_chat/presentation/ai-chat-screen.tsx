@@ -1,0 +1,366 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Send from '@mui/icons-material/Send';
+import SupportAgent from '@mui/icons-material/SupportAgent';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
+import { memo, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { sl } from '../../../di/registry.ts';
+import { useHolderListener, useHolderState, useStateHolder } from '../../../state/hooks.ts';
+import { usePageScope } from '../../../app/page-scope.tsx';
+import { AppColors } from '../../../theme/app-colors.ts';
+import { color, withOpacity } from '../../../theme/color.ts';
+import { AiChatRepository, AiMessage } from '../data/ai-chat-repository.ts';
+import { AiChatCubit } from './ai-chat-cubit.ts';
+
+/** The most a question may hold; the field refuses further input. */
+export const aiQuestionMaxLength = 2000;
+
+const { navy, ink, muted, hairline, inputFill, page, white } = AppColors;
+const green = AppColors.success;
+const errorRed = AppColors.error;
+
+const scrollMs = 220;
+
+/** Arrow-like icons point the way of the text. */
+const mirrored = (theme: Theme) => (theme.direction === 'rtl' ? { transform: 'scaleX(-1)' } : {});
+
+export interface AiChatScreenProps {
+  /** Shown above an empty conversation; never sent. */
+  readonly greeting: string;
+  /** Closes the page; by default the page pops itself off the stack it was pushed on. */
+  readonly onClose?: () => void;
+}
+
+/** The conversation with the AI assistant, a plain page with a state holder of its own. */
+export function AiChatScreen({ greeting, onClose }: AiChatScreenProps) {
+  const cubit = useStateHolder(() => new AiChatCubit(sl.get(AiChatRepository), greeting));
+  const loadStarted = useRef(false);
+  useEffect(() => {
+    // Once per holder, also when strict mode replays the effect.
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    void cubit.load();
+  }, [cubit]);
+  const scope = usePageScope();
+  const close = onClose ?? (scope.canPop ? () => scope.pop() : undefined);
+  return <AiChatView cubit={cubit} onClose={close} />;
+}
+
+function AiChatView({ cubit, onClose }: { cubit: AiChatCubit; onClose?: () => void }) {
+  const state = useHolderState(cubit);
+  const [question, setQuestion] = useState('');
+  const listRef = useRef<HTMLDivElement | null>(null);
+  useScrollToEndOnChange(cubit, listRef);
+
+  const submit = (): void => {
+    const text = question;
+    setQuestion('');
+    void cubit.send(text);
+  };
+
+  return (
+    <Box
+      lang="ar"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: color(page),
+        color: color(ink),
+      }}
+    >
+      <AppBar position="static">
+        <Toolbar sx={{ minHeight: 56, position: 'relative', justifyContent: 'center' }}>
+          {onClose && (
+            <IconButton
+              aria-label="رجوع"
+              onClick={onClose}
+              sx={{ position: 'absolute', insetInlineStart: 4, color: color(ink) }}
+            >
+              <ArrowBack sx={mirrored} />
+            </IconButton>
+          )}
+          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 800, color: color(ink) }}>
+            المساعد الذكي
+          </Typography>
+          <Box sx={{ position: 'absolute', insetInlineEnd: 4 }}>
+            <HumanAction
+              escalated={state.escalated}
+              sending={state.sending}
+              onPress={() => void cubit.requestHuman()}
+            />
+          </Box>
+        </Toolbar>
+      </AppBar>
+
+      {state.loading ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="جارٍ التحميل" />
+        </Box>
+      ) : (
+        <Box
+          ref={listRef}
+          role="log"
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            padding: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.25,
+          }}
+        >
+          {cubit.greeting !== '' && state.messages.length === 0 && (
+            <Bubble message={new AiMessage('ASSISTANT', cubit.greeting)} />
+          )}
+          {state.messages.map((message, index) => (
+            <Bubble key={index} message={message} />
+          ))}
+          {state.sending && (
+            <Box
+              sx={{ alignSelf: 'flex-start', display: 'flex', alignItems: 'center', gap: 1 }}
+              aria-live="polite"
+            >
+              <CircularProgress size={14} thickness={5} sx={{ color: color(muted) }} />
+              <Typography dir="auto" variant="body2" sx={{ color: color(muted) }}>
+                يكتب…
+              </Typography>
+            </Box>
+          )}
+          {state.escalated && <EscalatedNote ticketNumber={state.ticketNumber} />}
+          {state.hasError && (
+            <Typography
+              dir="auto"
+              role="alert"
+              variant="body2"
+              sx={{ color: color(errorRed), textAlign: 'center' }}
+            >
+              تعذّر إرسال رسالتك — تحقّق من الاتصال وأعد المحاولة.
+            </Typography>
+          )}
+        </Box>
+      )}
+
+      <Composer
+        escalated={state.escalated}
+        enabled={state.canSend}
+        value={question}
+        onChange={setQuestion}
+        onSubmit={submit}
+      />
+    </Box>
+  );
+}
+
+/** The hand-over button; it depends on two flags only, so it redraws only when one of them moves. */
+const HumanAction = memo(function HumanAction(props: {
+  escalated: boolean;
+  sending: boolean;
+  onPress: () => void;
+}) {
+  if (props.escalated) return null;
+  return (
+    <Button
+      variant="text"
+      fullWidth={false}
+      startIcon={<SupportAgent />}
+      disabled={props.sending}
+      onClick={props.onPress}
+    >
+      موظّف
+    </Button>
+  );
+}, sameFlags);
+
+function sameFlags(
+  a: { escalated: boolean; sending: boolean },
+  b: { escalated: boolean; sending: boolean },
+): boolean {
+  return a.escalated === b.escalated && a.sending === b.sending;
+}
+
+function Bubble({ message }: { message: AiMessage }) {
+  const text = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', lineHeight: 1.6 } as const;
+  if (message.isSystem) {
+    return (
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1.25,
+          alignItems: 'flex-start',
+          background: color(inputFill),
+          border: `1px solid ${color(hairline)}`,
+          borderRadius: '12px',
+          padding: 1.5,
+        }}
+      >
+        <SupportAgent sx={{ color: color(navy), flexShrink: 0 }} />
+        <Typography dir="auto" variant="body2" sx={{ ...text, color: color(ink) }}>
+          {message.body}
+        </Typography>
+      </Box>
+    );
+  }
+  const mine = message.isMine;
+  return (
+    <Box
+      sx={{
+        alignSelf: mine ? 'flex-end' : 'flex-start',
+        maxWidth: '78%',
+        background: color(mine ? navy : white),
+        color: color(mine ? white : ink),
+        border: mine ? 'none' : `1px solid ${color(hairline)}`,
+        borderRadius: '16px',
+        paddingX: 1.75,
+        paddingY: 1.25,
+      }}
+    >
+      <Typography dir="auto" variant="body2" sx={text}>
+        {message.body}
+      </Typography>
+    </Box>
+  );
+}
+
+function EscalatedNote({ ticketNumber }: { ticketNumber: string | undefined }) {
+  return (
+    <Box
+      sx={{
+        background: color(white),
+        border: `1px solid ${withOpacity(green, 0.4)}`,
+        borderRadius: '12px',
+        padding: 1.75,
+      }}
+    >
+      <Typography dir="auto" variant="body2" sx={{ fontWeight: 700, color: color(ink) }}>
+        صار موظّف من فريق الدعم يتابع طلبك
+      </Typography>
+      <Typography
+        dir="auto"
+        variant="body2"
+        sx={{ marginTop: 0.75, color: color(ink), lineHeight: 1.6 }}
+      >
+        {ticketNumber !== undefined
+          ? 'رقم تذكرتك ' + ticketNumber + ' — تابعها من «شكاواي»، وسيصلك الردّ إشعارًا.'
+          : 'تابع طلبك من «شكاواي»، وسيصلك الردّ إشعارًا.'}
+      </Typography>
+    </Box>
+  );
+}
+
+function Composer(props: {
+  escalated: boolean;
+  enabled: boolean;
+  value: string;
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+}) {
+  const bar = {
+    background: color(white),
+    borderTop: `1px solid ${color(hairline)}`,
+    paddingBottom: 'env(safe-area-inset-bottom)',
+  } as const;
+  if (props.escalated) {
+    return (
+      <Box
+        sx={{
+          ...bar,
+          paddingX: 2,
+          paddingTop: 1.75,
+          paddingBottom: 'max(14px, env(safe-area-inset-bottom))',
+        }}
+      >
+        <Typography dir="auto" variant="body2" sx={{ color: color(muted), textAlign: 'center' }}>
+          انتهت المحادثة مع المساعد. المتابعة تجري مع موظّف الدعم.
+        </Typography>
+      </Box>
+    );
+  }
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement | HTMLInputElement>): void => {
+    // The keyboard's action key sends; Shift+Enter still breaks the line on a hardware keyboard.
+    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    if (props.enabled) props.onSubmit();
+  };
+  return (
+    <Box
+      sx={{
+        ...bar,
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: 0.5,
+        paddingX: 1.5,
+        paddingTop: 1,
+      }}
+    >
+      <InputBase
+        multiline
+        minRows={1}
+        maxRows={4}
+        fullWidth
+        placeholder="اكتب سؤالك…"
+        value={props.value}
+        disabled={!props.enabled}
+        onChange={(event) => props.onChange(event.target.value.slice(0, aiQuestionMaxLength))}
+        onKeyDown={onKeyDown}
+        inputProps={{
+          maxLength: aiQuestionMaxLength,
+          enterKeyHint: 'send',
+          // The hint is Arabic; what the rider types picks its own direction.
+          dir: props.value === '' ? 'rtl' : 'auto',
+          'aria-label': 'اكتب سؤالك…',
+        }}
+        sx={{ paddingY: 1, color: color(ink) }}
+      />
+      <IconButton
+        aria-label="إرسال"
+        disabled={!props.enabled}
+        onClick={props.onSubmit}
+        sx={{ color: color(navy), marginBottom: 0.25 }}
+      >
+        <Send sx={mirrored} />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** After each new state, once it is drawn, glides the conversation to its end. */
+function useScrollToEndOnChange(cubit: AiChatCubit, listRef: RefObject<HTMLDivElement | null>) {
+  const frame = useRef<number | undefined>(undefined);
+  useHolderListener(cubit, () => {
+    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => {
+      frame.current = undefined;
+      const list = listRef.current;
+      if (list) glideToEnd(list, frame);
+    });
+  });
+  useEffect(
+    () => () => {
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+}
+
+function glideToEnd(list: HTMLElement, frame: { current: number | undefined }): void {
+  const from = list.scrollTop;
+  const start = performance.now();
+  const step = (now: number): void => {
+    const to = list.scrollHeight - list.clientHeight;
+    const t = Math.min(1, (now - start) / scrollMs);
+    const eased = 1 - (1 - t) ** 3;
+    list.scrollTop = from + (to - from) * eased;
+    frame.current = t < 1 ? requestAnimationFrame(step) : undefined;
+  };
+  frame.current = requestAnimationFrame(step);
+}
