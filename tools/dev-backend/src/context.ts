@@ -1,4 +1,5 @@
 import type { Namespace } from 'socket.io';
+import type { OtpDesk } from './otp-desk.ts';
 import type { Rides } from './rides.ts';
 import type { Sessions } from './sessions.ts';
 import type { Users } from './users.ts';
@@ -10,6 +11,8 @@ export interface BackendContext {
   readonly rides: Rides;
   /** The answer of "/config"; a test may put anything here, malformed values included. */
   flags: Record<string, unknown>;
+  /** Sign-in codes and registration tokens; tests read `otp.lastCode(phone)` here. */
+  readonly otp: OtpDesk;
   /** Set once the realtime namespace exists, before the server answers. */
   rt: Namespace | undefined;
   /** Whether a rider may join an order's room; every order may be joined while unset. */

@@ -5,8 +5,10 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer, type Namespace } from 'socket.io';
 import { defaultFlags, type BackendContext } from './context.ts';
+import { OtpDesk } from './otp-desk.ts';
 import { registerRealtime } from './realtime.ts';
 import { registerAiChatRoutes } from './routes/ai-chat.ts';
+import { registerAuthRoutes } from './routes/auth.ts';
 import { registerConfigRoutes } from './routes/config.ts';
 import { registerMapTilesRoutes } from './routes/map-tiles.ts';
 import { registerMeRoutes } from './routes/me.ts';
@@ -22,6 +24,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext
   registerMeRoutes,
   registerConfigRoutes,
   registerMapTilesRoutes,
+  registerAuthRoutes,
   registerRidesRoutes,
   registerAiChatRoutes,
 ];
@@ -55,6 +58,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const context: BackendContext = {
     sessions,
     users,
+    otp: new OtpDesk(),
     rides: new Rides(),
     flags: defaultFlags(),
     rt: undefined,

@@ -11,6 +11,7 @@ import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { apiBaseUrl, socketUrl } from '../config/build-settings.ts';
 import { ConfigRepository } from '../config/config-repository.ts';
+import { registerAuthFeature } from '../../features/auth/register-auth-feature.ts';
 import { createPushService } from '../push/create-push-service.ts';
 import { authExpiredProbe, createSocketService } from '../ws/create-socket-service.ts';
 import { getIt } from './get-it.ts';
@@ -66,5 +67,6 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
   await registry.get(LocaleCubit).load();
 
   // The features, in their fixed order; each one lands with its own screens.
+  registerAuthFeature(registry);
   registerAiChatFeature(registry);
 }

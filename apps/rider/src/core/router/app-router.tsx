@@ -3,6 +3,7 @@ import { color } from '@zelka/core/theme/color.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { apiHostUrl, verifyBotHandle } from '../config/build-settings.ts';
 import { platformPackageInfo } from '../config/package-info.ts';
+import { otpArgsFromExtra, registrationTokenFromExtra } from './route-extras.ts';
 import type { RouteTable } from './route-table.ts';
 
 /** A screen loaded with its route, so the first page does not carry every other screen's code. */
@@ -41,11 +42,45 @@ const SplashScreen = lazyScreen(
   <div style={{ position: 'fixed', inset: 0, background: color(0xff01173a) }} />,
 );
 
+const LanguageScreen = lazyScreen(() =>
+  import('../../features/auth/presentation/language-screen.tsx').then((m) => m.LanguageScreen),
+);
+const PhoneScreen = lazyScreen(() =>
+  import('../../features/auth/presentation/phone-screen.tsx').then((m) => m.PhoneScreen),
+);
+const OtpScreen = lazyScreen(() =>
+  import('../../features/auth/presentation/otp-screen.tsx').then((m) => m.OtpScreen),
+);
+const NameScreen = lazyScreen(() =>
+  import('../../features/auth/presentation/name-screen.tsx').then((m) => m.NameScreen),
+);
+
+/** Stands in for the home map until that screen is built. */
+function HomePlaceholder() {
+  return <main aria-label="home" style={{ minHeight: '100dvh' }} />;
+}
+
 /** The app's one route table, from "/splash". Each screen brings its row when it is built. */
 export const appRouter: RouteTable = {
   initialLocation: '/splash',
   routes: [
     { name: 'about', path: '/about', builder: () => <AboutRoute /> },
     { name: 'splash', path: '/splash', builder: () => <SplashScreen /> },
+    { name: 'language', path: '/language', builder: () => <LanguageScreen /> },
+    { name: 'phone', path: '/phone', builder: () => <PhoneScreen /> },
+    {
+      name: 'otp',
+      path: '/otp',
+      builder: ({ extra }) => {
+        const { phone, countryCode } = otpArgsFromExtra(extra);
+        return <OtpScreen phone={phone} countryCode={countryCode} />;
+      },
+    },
+    {
+      name: 'name',
+      path: '/name',
+      builder: ({ extra }) => <NameScreen registrationToken={registrationTokenFromExtra(extra)} />,
+    },
+    { name: 'home', path: '/home', builder: () => <HomePlaceholder /> },
   ],
 };

@@ -1,0 +1,148 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import { sl } from '@zelka/core/di/registry.ts';
+import { LocaleCubit, localeOf } from '@zelka/core/locale/locale-cubit.ts';
+import { ApiException } from '@zelka/core/network/api-exception.ts';
+import { useHolderState } from '@zelka/core/state/hooks.ts';
+import { MemorySecureStore } from '@zelka/core/storage/memory-secure-store.ts';
+import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
+import { AppTheme } from '@zelka/core/theme/app-theme.ts';
+import { SocketService } from '@zelka/core/ws/socket-service.ts';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { MemoryHistory } from '../../../core/router/memory-history.test-support.ts';
+import { Navigator } from '../../../core/router/navigator.ts';
+import { NavigatorView, useRouteState } from '../../../core/router/navigator-view.tsx';
+import type { RouteState } from '../../../core/router/route-table.ts';
+import { appLocalizationsDelegate, resolveLocale } from '../../../l10n/app-localizations.ts';
+import { LocalizationsScope } from '../../../l10n/localizations-scope.tsx';
+import {
+  AuthRepository,
+  type CountryOption,
+  type OtpVerifyResult,
+} from '../data/auth-repository.ts';
+import { AuthCubit } from './auth-cubit.ts';
+
+export const iraq: CountryOption = { code: 'IQ', name: 'العراق', phonePrefix: '+964' };
+export const jordan: CountryOption = { code: 'JO', name: 'الأردن', phonePrefix: '+962' };
+
+export function refusal(errorKey: string, statusCode = 400): ApiException {
+  return new ApiException(statusCode, errorKey, 'refused');
+}
+
+export interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T = void>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The repository the screens see; each call answers as the test sets it. */
+export class FakeAuthRepository {
+  readonly getCountries = vi.fn<() => Promise<CountryOption[]>>(() =>
+    Promise.resolve([iraq, jordan]),
+  );
+  readonly requestOtp = vi.fn<(phone: string, countryCode?: string) => Promise<void>>(() =>
+    Promise.resolve(),
+  );
+  readonly verifyOtp = vi.fn<
+    (phone: string, code: string, countryCode?: string) => Promise<OtpVerifyResult>
+  >(() => Promise.resolve({ type: 'OtpVerified' }));
+  readonly registerRider = vi.fn<
+    (fullName: string, locale: string, registrationToken: string) => Promise<void>
+  >(() => Promise.resolve());
+}
+
+export interface AuthTestRegistry {
+  readonly repository: FakeAuthRepository;
+  readonly socket: { readonly connect: ReturnType<typeof vi.fn> };
+  readonly locale: LocaleCubit;
+  readonly cubits: AuthCubit[];
+}
+
+/** Fills the registry with what the sign-in screens ask of it, over the fake repository. */
+export function setupAuthRegistry(language: 'ar' | 'en' = 'ar'): AuthTestRegistry {
+  sl.reset();
+  const repository = new FakeAuthRepository();
+  const socket = { connect: vi.fn(() => Promise.resolve()), disconnect: vi.fn() };
+  const storage = new TokenStorage(new MemorySecureStore({ locale: language }));
+  const locale = new LocaleCubit(storage, localeOf(language));
+  const cubits: AuthCubit[] = [];
+  sl.registerLazySingleton(TokenStorage, () => storage);
+  sl.registerLazySingleton(LocaleCubit, () => locale);
+  sl.registerLazySingleton(SocketService, () => socket as unknown as SocketService);
+  sl.registerLazySingleton(AuthRepository, () => repository as unknown as AuthRepository);
+  sl.registerFactory(AuthCubit, (r) => {
+    const cubit = new AuthCubit(r.get(AuthRepository));
+    cubits.push(cubit);
+    return cubit;
+  });
+  return { repository, socket, locale, cubits };
+}
+
+/** A page that only says which route was opened and with what. */
+function Destination() {
+  const state = useRouteState();
+  return (
+    <main data-testid="destination">
+      {state.location} {JSON.stringify(state.extra ?? null)}
+    </main>
+  );
+}
+
+function Shell(props: { readonly locale: LocaleCubit; readonly children: ReactNode }) {
+  const chosen = resolveLocale(useHolderState(props.locale));
+  const direction = chosen.languageCode === 'ar' ? 'rtl' : 'ltr';
+  return (
+    <ThemeProvider theme={AppTheme.light(direction)}>
+      <LocalizationsScope localizations={appLocalizationsDelegate.load(chosen)}>
+        {props.children}
+      </LocalizationsScope>
+    </ThemeProvider>
+  );
+}
+
+/**
+ * Shows one sign-in screen as the top page of a navigator whose other routes are stand-ins, so a
+ * test sees where the screen goes. With `under`, the screen is pushed over a page of that route.
+ */
+export function renderAuthScreen(
+  registry: AuthTestRegistry,
+  route: { readonly name: string; readonly path: string },
+  build: (state: RouteState) => ReactNode,
+  options: { readonly extra?: unknown; readonly under?: string } = {},
+) {
+  const names = ['language', 'phone', 'otp', 'name', 'home'];
+  const table = {
+    initialLocation: '/',
+    routes: names.map((name) =>
+      name === route.name
+        ? { name, path: route.path, builder: build }
+        : { name, path: `/${name}`, builder: () => <Destination /> },
+    ),
+  };
+  const history = new MemoryHistory(options.under ? `/${options.under}` : route.path);
+  const navigator = new Navigator({ table, history });
+  if (options.under) void navigator.push(route.name, { extra: options.extra });
+  else navigator.go(route.name, { extra: options.extra });
+  const view = render(
+    <Shell locale={registry.locale}>
+      <NavigatorView navigator={navigator} />
+    </Shell>,
+  );
+  return { ...view, navigator, history };
+}
+
+/** The names of the pages on the stack, bottom first. */
+export function stackOf(navigator: Navigator): Array<string | undefined> {
+  return navigator.pages.map((p) => p.name);
+}
