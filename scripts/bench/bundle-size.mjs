@@ -42,7 +42,10 @@ const total = (files) => [...files].reduce((sum, f) => sum + gz(f), 0);
 const modulesOf = (files) => [...files].flatMap((f) => chunks.get(f)?.modules ?? []);
 
 const isMapLibrary = (/** @type {string} */ id) => id.includes('node_modules/maplibre-gl');
-const isFeatureScreen = (/** @type {string} */ id) => /apps\/rider\/src\/features\//.test(id);
+// Views of the features (screens and their widgets); their repositories and holders fill the
+// registry at start-up and may load with the first screen.
+const isFeatureScreen = (/** @type {string} */ id) =>
+  /(apps\/rider\/src|packages\/core\/src)\/features\/.*\.tsx$/.test(id);
 const isSignIn = (/** @type {string} */ id) => /apps\/rider\/src\/features\/auth\//.test(id);
 
 const entry = [...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName);
