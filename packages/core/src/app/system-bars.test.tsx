@@ -44,4 +44,17 @@ describe('useSystemBars', () => {
     view.unmount();
     expect(meta.getAttribute('content')).toBe('#0E3A6E');
   });
+
+  it('gives the page below its own look back when the page above goes', () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('web');
+    document.head.innerHTML = '<meta name="theme-color" content="#0E3A6E">';
+    const meta = document.querySelector('meta[name="theme-color"]')!;
+    const below = render(<Screen {...navyScreen} barColor={0xfff4f5f8} />);
+    const above = render(<Screen {...navyScreen} />);
+    expect(meta.getAttribute('content')).toBe('#01173a');
+    above.unmount();
+    expect(meta.getAttribute('content')).toBe('#f4f5f8');
+    below.unmount();
+    expect(meta.getAttribute('content')).toBe('#0E3A6E');
+  });
 });

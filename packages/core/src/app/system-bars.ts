@@ -64,12 +64,28 @@ const browserBars: SystemBarsPort = {
 const port = (): SystemBarsPort =>
   Capacitor.getPlatform() === 'android' ? androidSystemBars(SystemBars) : browserBars;
 
+// Pages under the top one stay mounted: the latest look asked for wins, and when its page goes the
+// look of the page below comes back.
+const shown: { readonly look: SystemBarsLook }[] = [];
+
+function applyTop(bars: SystemBarsPort): void {
+  const top = shown[shown.length - 1];
+  if (top) bars.apply(top.look);
+  else bars.reset();
+}
+
 /** Sets the bars while the calling screen shows, and gives them back when it goes. */
 export function useSystemBars(look: SystemBarsLook): void {
   const { barColor, statusBarIcons, navigationBarIcons } = look;
   useLayoutEffect(() => {
     const bars = port();
-    bars.apply({ barColor, statusBarIcons, navigationBarIcons });
-    return () => bars.reset();
+    const entry = { look: { barColor, statusBarIcons, navigationBarIcons } };
+    shown.push(entry);
+    applyTop(bars);
+    return () => {
+      const at = shown.indexOf(entry);
+      if (at >= 0) shown.splice(at, 1);
+      applyTop(bars);
+    };
   }, [barColor, statusBarIcons, navigationBarIcons]);
 }
