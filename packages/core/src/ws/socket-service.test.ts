@@ -140,6 +140,13 @@ describe('SocketService against the stand-in backend', () => {
       expect(second.id).not.toBe(first.id);
       expect(states).toEqual([true, false, true]);
     });
+
+    it('publishes false at every disconnect, also with no socket open', () => {
+      const states: boolean[] = [];
+      service.connectionState.subscribe((up) => states.push(up));
+      service.disconnect();
+      expect(states).toEqual([false]);
+    });
   });
 
   describe('event streams', () => {

@@ -82,10 +82,11 @@ export class SocketService {
     this.connecting = undefined;
     this.repeated.clear();
     const socket = this.socket;
-    if (!socket) return;
     this.socket = undefined;
-    socket.removeAllListeners();
-    socket.disconnect();
+    if (socket) {
+      socket.removeAllListeners();
+      socket.disconnect();
+    }
     this.connection.next(false);
   }
 
