@@ -21,6 +21,9 @@ function buildNumber(): string {
   return code?.[1] ?? '1';
 }
 
+/** Whether the Android build has its Firebase configuration (see the README on push messages). */
+const firebaseConfigured = existsSync(resolve(root, 'android/app/google-services.json'));
+
 /** Ships the brand images at "assets/brand/<file>" beside the app's page, in development and in the build. */
 function brandAssets(): Plugin {
   const files = () => readdirSync(brandDir).filter((f) => f.endsWith('.png'));
@@ -80,6 +83,7 @@ export default defineConfig({
     'import.meta.env.ZELKA_PACKAGE_NAME': JSON.stringify(appPackage.name),
     'import.meta.env.ZELKA_PACKAGE_VERSION': JSON.stringify(appPackage.version),
     'import.meta.env.ZELKA_BUILD_NUMBER': JSON.stringify(buildNumber()),
+    'import.meta.env.ZELKA_FIREBASE_CONFIGURED': JSON.stringify(firebaseConfigured ? 'true' : ''),
   },
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2022' },
   server: {

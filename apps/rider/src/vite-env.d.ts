@@ -9,4 +9,6 @@ interface ImportMetaEnv {
   readonly ZELKA_PACKAGE_NAME?: string;
   readonly ZELKA_PACKAGE_VERSION?: string;
   readonly ZELKA_BUILD_NUMBER?: string;
+  /** "true" when the build found the Android Firebase configuration file. */
+  readonly ZELKA_FIREBASE_CONFIGURED?: string;
 }

@@ -56,6 +56,13 @@ describe('CapacitorMessagingPort', () => {
     expect(plugin.calls).toEqual([]);
   });
 
+  it('fails to start on an Android build without its Firebase configuration, before registering', async () => {
+    const port = new CapacitorMessagingPort(false);
+    await expect(port.start()).rejects.toThrow('no Firebase configuration');
+    expect(plugin.calls).toEqual([]);
+    expect(plugin.listeners.size).toBe(0);
+  });
+
   it('answers getToken with the first registration and reports only a different later token', async () => {
     const port = new CapacitorMessagingPort();
     const renewed: string[] = [];

@@ -23,6 +23,12 @@ export class CapacitorMessagingPort implements MessagingPort {
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
   private listening = false;
 
+  /**
+   * `firebaseConfigured`: whether the Android build carries its Firebase configuration. Without
+   * it the plugin's register stops the whole app, so the start fails here instead.
+   */
+  constructor(private readonly firebaseConfigured = true) {}
+
   get hasAndroidChannels(): boolean {
     return Capacitor.getPlatform() === 'android';
   }
@@ -43,6 +49,9 @@ export class CapacitorMessagingPort implements MessagingPort {
   async start(): Promise<void> {
     if (!Capacitor.isPluginAvailable('PushNotifications')) {
       throw new Error(`push messaging is not available on ${Capacitor.getPlatform()}`);
+    }
+    if (Capacitor.getPlatform() === 'android' && !this.firebaseConfigured) {
+      throw new Error('this Android build has no Firebase configuration');
     }
     if (!this.listening) {
       this.listening = true;

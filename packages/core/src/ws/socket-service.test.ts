@@ -140,6 +140,13 @@ describe('SocketService against the stand-in backend', () => {
       expect(second.id).not.toBe(first.id);
       expect(states).toEqual([true, false, true]);
     });
+
+    it('publishes false at every disconnect, also with no socket open', () => {
+      const states: boolean[] = [];
+      service.connectionState.subscribe((up) => states.push(up));
+      service.disconnect();
+      expect(states).toEqual([false]);
+    });
   });
 
   describe('event streams', () => {
@@ -296,6 +303,77 @@ describe('SocketService against the stand-in backend', () => {
       await until(() => live().length === 1 && live()[0] !== second, 8_000);
       await settle(200);
       expect(joins).toEqual([]);
+    });
+  });
+
+  describe('a handshake the server refuses', () => {
+    function probeOver(api: ApiClient): () => Promise<boolean> {
+      return async () => {
+        try {
+          await api.get('/me');
+          return true;
+        } catch {
+          return false;
+        }
+      };
+    }
+
+    it('asks the probe and opens again with the renewed token', async () => {
+      backend.sessions.accessTtlMs = -1;
+      const { session } = backend.signIn('+9647700000003');
+      backend.sessions.accessTtlMs = 60_000;
+      store.values.set('access_token', session.accessToken);
+      store.values.set('refresh_token', session.refreshToken);
+      service.onAuthExpired = probeOver(
+        new ApiClient(new TokenStorage(store), `${backend.url}/v1`),
+      );
+      const up = connected();
+      await service.connect();
+      await up;
+      await until(() => live().length === 1);
+      const renewed = store.values.get('access_token');
+      expect(renewed).not.toBe(session.accessToken);
+      expect(live()[0]?.handshake.auth).toEqual({ token: renewed });
+    });
+
+    it('after a refused automatic reconnection joins again the rooms it had', async () => {
+      service.onAuthExpired = probeOver(
+        new ApiClient(new TokenStorage(store), `${backend.url}/v1`),
+      );
+      const first = await open();
+      expect(
+        await service.emitWithAck(
+          'order.subscribe',
+          { orderId: 'o-1' },
+          { repeatOnReconnect: true },
+        ),
+      ).toEqual({ ok: true });
+      const joins: unknown[] = [];
+      backend.rt.on('connection', (s) =>
+        s.on('order.subscribe', (data: unknown) => joins.push(data)),
+      );
+      // The token expires while the network is down: the reconnection is refused.
+      const session = backend.sessions.byAccessToken(store.values.get('access_token'));
+      if (!session) throw new Error('no session');
+      (session as { accessExpiresAt: number }).accessExpiresAt = Date.now() - 1;
+      first.conn.close();
+      await until(() => live().length === 1 && joins.length > 0, 8_000);
+      expect(joins).toEqual([{ orderId: 'o-1' }]);
+      expect(live()[0]?.handshake.auth).toEqual({ token: store.values.get('access_token') });
+    });
+
+    it('does not open again while the token stays the refused one', async () => {
+      store.values.set('access_token', 'at-unknown');
+      let asked = 0;
+      service.onAuthExpired = () => {
+        asked += 1;
+        return Promise.resolve(true);
+      };
+      await service.connect();
+      await until(() => asked > 0);
+      await settle(500);
+      expect(asked).toBe(1);
+      expect(accepted).toHaveLength(0);
     });
   });
 

@@ -52,6 +52,8 @@ export class SocketService {
   /** Rises at every `disconnect`, so a `connect` that was reading the token gives up. */
   private generation = 0;
   private readonly repeated = new Map<string, { event: string; data: JsonMap }>();
+  /** The next socket joins the repeated rooms at its first connect: it replaces a refused one. */
+  private rejoinAtFirstConnect = false;
 
   /** Asked when the server says the token has expired; true means "reopen with the new token". */
   onAuthExpired: (() => Promise<boolean>) | undefined;
@@ -81,11 +83,13 @@ export class SocketService {
     this.generation += 1;
     this.connecting = undefined;
     this.repeated.clear();
+    this.rejoinAtFirstConnect = false;
     const socket = this.socket;
-    if (!socket) return;
     this.socket = undefined;
-    socket.removeAllListeners();
-    socket.disconnect();
+    if (socket) {
+      socket.removeAllListeners();
+      socket.disconnect();
+    }
     this.connection.next(false);
   }
 
@@ -153,7 +157,8 @@ export class SocketService {
     });
     this.socket = socket;
 
-    let connectedBefore = false;
+    let connectedBefore = this.rejoinAtFirstConnect;
+    this.rejoinAtFirstConnect = false;
     socket.on('connect', () => {
       this.connection.next(true);
       if (connectedBefore) this.repeatAfterReconnect(socket);
@@ -162,6 +167,11 @@ export class SocketService {
     socket.on('disconnect', () => this.connection.next(false));
     socket.on(this.authExpiredEvent, () => {
       void this.authExpired();
+    });
+    socket.on('connect_error', () => {
+      // A handshake the server refused (a token that expired meanwhile) is never retried by the
+      // client, so the socket would stay dead for the run.
+      if (!socket.active && socket === this.socket) void this.refused(socket, token);
     });
     for (const event of forwardedSocketEvents) {
       socket.on(event, (payload: unknown) => {
@@ -174,6 +184,22 @@ export class SocketService {
   private async authExpired(): Promise<void> {
     const renewed = await this.onAuthExpired?.();
     if (renewed === true) await this.reconnectWithFreshToken();
+  }
+
+  /** Asks as for an expired token; reopens only with a token other than the refused one. */
+  private async refused(socket: Socket, token: string): Promise<void> {
+    const renewed = await this.onAuthExpired?.();
+    if (renewed !== true || socket !== this.socket) return;
+    if ((await this.storage.readAccess()) === token || socket !== this.socket) return;
+    const rooms = [...this.repeated];
+    this.disconnect();
+    for (const [key, room] of rooms) this.repeated.set(key, room);
+    this.rejoinAtFirstConnect = rooms.length > 0;
+    await this.connect();
+    if (!this.socket) {
+      this.repeated.clear();
+      this.rejoinAtFirstConnect = false;
+    }
   }
 
   private repeatAfterReconnect(socket: Socket): void {

@@ -16,3 +16,6 @@ export const socketUrl = `${apiHostUrl}/rt`;
 
 /** The sign-in verification bot's handle. */
 export const verifyBotHandle = (import.meta.env.ZELKA_VERIFY_BOT ?? '').trim() || 'ZelkaVerifyBot';
+
+/** Whether the Android build carries its Firebase configuration; push stays off without it. */
+export const firebaseConfigured = import.meta.env.ZELKA_FIREBASE_CONFIGURED === 'true';

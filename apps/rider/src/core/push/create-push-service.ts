@@ -4,6 +4,7 @@ import type { MessagingPort } from '@zelka/core/push/messaging-port.ts';
 import type { AndroidNotificationChannel } from '@zelka/core/push/notification-channel.ts';
 import { PushService } from '@zelka/core/push/push-service.ts';
 import type { TokenStorage } from '@zelka/core/storage/token-storage.ts';
+import { firebaseConfigured } from '../config/build-settings.ts';
 
 /** The rider's one channel: ride requests and the updates that matter, with our own alert sound. */
 export const riderNotificationChannels: readonly AndroidNotificationChannel[] = [
@@ -24,7 +25,7 @@ export const riderNotificationChannels: readonly AndroidNotificationChannel[] = 
 export function createPushService(
   api: ApiClient,
   storage: TokenStorage,
-  messaging: MessagingPort = new CapacitorMessagingPort(),
+  messaging: MessagingPort = new CapacitorMessagingPort(firebaseConfigured),
 ): PushService {
   return new PushService(api, storage, riderNotificationChannels, messaging);
 }
