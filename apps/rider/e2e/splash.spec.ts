@@ -15,16 +15,17 @@ test.describe('the splash screen', () => {
     await expect(page.getByTestId('splash-screen')).toHaveCount(0);
   });
 
-  for (const { status, lands } of [
-    { status: 'DRIVER_ARRIVED', lands: (id: string) => `/tracking/${id}` },
-    { status: 'BIDDING', lands: (id: string) => `/bidding/${id}` },
-    { status: 'COMPLETED', lands: () => '/home' },
+  // One rider per case: the worker's stand-in is shared, and another case's ride would be active.
+  for (const { status, lands, phone } of [
+    { status: 'DRIVER_ARRIVED', lands: (id: string) => `/tracking/${id}`, phone: '+9647700000201' },
+    { status: 'BIDDING', lands: (id: string) => `/bidding/${id}`, phone: '+9647700000202' },
+    { status: 'COMPLETED', lands: () => '/home', phone: '+9647700000203' },
   ]) {
     test(`with a stored login and a ride ${status}, lands on ${lands(':id')}`, async ({
       page,
       backend,
     }) => {
-      const { user, session } = backend.signIn();
+      const { user, session } = backend.signIn(phone);
       const ride = backend.context.rides.add(user.id, { status });
       await page.goto('/splash');
       await seedSecureValue(page, 'access_token', session.accessToken);
