@@ -3,8 +3,8 @@ import rtlPlugin from 'stylis-plugin-rtl';
 
 /**
  * One style cache per direction: right to left flips the styles with the RTL plugin. No vendor
- * prefixer: the app runs in current Chromium, and the prefixer of the newer stylis breaks on the
- * rules that emotion's own stylis builds (a text field's placeholder throws).
+ * prefixer: the app runs in current Chromium. The app's stylis is pinned to emotion's own version,
+ * so the plugin and the cache share one copy (newer prefixers also break on emotion's rules).
  */
 const caches: Record<'rtl' | 'ltr', EmotionCache> = {
   rtl: createCache({ key: 'mui-rtl', stylisPlugins: [rtlPlugin] }),

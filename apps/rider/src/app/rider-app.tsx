@@ -1,7 +1,9 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { arEG, enUS } from '@mui/material/locale';
-import { ThemeProvider } from '@mui/material/styles';
+// The toolkit's plain provider: our themes use no CSS variables, so the material provider's
+// variables machinery would only add weight to the first screen.
+import { ThemeProvider } from '@mui/system';
 import { getIt } from '../core/di/get-it.ts';
 import { LocaleCubit } from '@zelka/core/locale/locale-cubit.ts';
 import { useHolderState } from '@zelka/core/state/hooks.ts';

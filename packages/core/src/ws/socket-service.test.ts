@@ -66,13 +66,11 @@ describe('SocketService against the stand-in backend', () => {
 
     it('opens with the fixed reconnection and transport options', async () => {
       const seenOptions: unknown[] = [];
-      const capturing = new SocketService(
-        new TokenStorage(store),
-        `${backend.url}/rt`,
-        (url, options) => {
+      const capturing = new SocketService(new TokenStorage(store), `${backend.url}/rt`, () =>
+        Promise.resolve((url, options) => {
           seenOptions.push([url, options]);
           return io(url, { ...options, autoConnect: false });
-        },
+        }),
       );
       await capturing.connect();
       capturing.disconnect();
@@ -128,6 +126,46 @@ describe('SocketService against the stand-in backend', () => {
       await pending;
       await settle(100);
       expect(accepted).toHaveLength(0);
+    });
+
+    it('a disconnect while the client library loads leaves no socket behind', async () => {
+      let release: (() => void) | undefined;
+      const made: string[] = [];
+      const gated = new SocketService(
+        new TokenStorage(store),
+        `${backend.url}/rt`,
+        () =>
+          new Promise((resolve) => {
+            release = () =>
+              resolve((url, options) => {
+                made.push(url);
+                return io(url, options);
+              });
+          }),
+      );
+      const pending = gated.connect();
+      await until(() => release !== undefined);
+      gated.disconnect();
+      release?.();
+      await pending;
+      await settle(100);
+      expect(made).toEqual([]);
+      expect(accepted).toHaveLength(0);
+    });
+
+    it('rejects when the client library cannot be fetched and loads it again next time', async () => {
+      let loads = 0;
+      const flaky = new SocketService(new TokenStorage(store), `${backend.url}/rt`, () => {
+        loads += 1;
+        return loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(io);
+      });
+      const up = firstValueFrom(flaky.connectionState.pipe(filter((state) => state)));
+      await expect(flaky.connect()).rejects.toThrow('offline');
+      await flaky.connect();
+      await up;
+      flaky.disconnect();
+      expect(loads).toBe(2);
+      expect(accepted).toHaveLength(1);
     });
 
     it('publishes the connection state and builds a new socket after disconnect', async () => {

@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
+import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { isJsonMap, type JsonMap } from '../network/api-exception.ts';
 import type { TokenStorage } from '../storage/token-storage.ts';
 import { debugLog } from '../utils/debug-log.ts';
@@ -41,6 +41,23 @@ const malformed: AckMap = { ok: false, errorKey: 'error.unknown' };
 
 type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
 
+let socketLibrary: Promise<SocketFactory> | undefined;
+
+/**
+ * The Socket.IO client, fetched the first time a socket opens: the sign-in screens never need it,
+ * so it stays out of what they load. A failed fetch is tried again by the next call.
+ */
+function loadSocketLibrary(): Promise<SocketFactory> {
+  socketLibrary ??= import('socket.io-client').then(
+    (library) => library.io,
+    (error: unknown) => {
+      socketLibrary = undefined;
+      throw error;
+    },
+  );
+  return socketLibrary;
+}
+
 /** The app's one realtime connection, with one stream per server event that outlives reconnections. */
 export class SocketService {
   private readonly authExpiredEvent = 'auth.expired';
@@ -64,13 +81,16 @@ export class SocketService {
   constructor(
     private readonly storage: TokenStorage,
     private readonly url: string,
-    private readonly createSocket: SocketFactory = io,
+    private readonly loadSocketFactory: () => Promise<SocketFactory> = loadSocketLibrary,
   ) {}
 
-  /** Opens the connection unless one exists or no token is stored; does not wait for it. */
+  /**
+   * Opens the connection unless one exists or no token is stored; does not wait for it. Rejects
+   * when the Socket.IO client cannot be fetched; the next call tries again.
+   */
   connect(): Promise<void> {
     if (this.socket) return Promise.resolve();
-    // Two calls while the token is read make one socket.
+    // Two calls while the token or the client library is read make one socket.
     if (this.connecting) return this.connecting;
     const pending = this.open().finally(() => {
       if (this.connecting === pending) this.connecting = undefined;
@@ -139,11 +159,13 @@ export class SocketService {
     const generation = this.generation;
     const token = await this.storage.readAccess();
     if (generation !== this.generation || this.socket || !token) return;
+    const createSocket = await this.loadSocketFactory();
+    if (generation !== this.generation || this.socket) return;
 
     // Reconnection without a limit, 1 s doubling (the client's fixed factor 2) up to 30 s with a
     // spread of 0.5; the engine path, the 20 s time-out and connecting at once are the defaults,
     // written out so they stay put.
-    const socket = this.createSocket(this.url, {
+    const socket = createSocket(this.url, {
       transports: ['websocket'],
       auth: { token },
       path: '/socket.io',
