@@ -153,19 +153,24 @@ describe('SocketService against the stand-in backend', () => {
       expect(accepted).toHaveLength(0);
     });
 
-    it('rejects when the client library cannot be fetched and loads it again next time', async () => {
+    it('logs a client library that cannot be fetched, without throwing, and loads it again next time', async () => {
+      const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       let loads = 0;
       const flaky = new SocketService(new TokenStorage(store), `${backend.url}/rt`, () => {
         loads += 1;
         return loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(io);
       });
       const up = firstValueFrom(flaky.connectionState.pipe(filter((state) => state)));
-      await expect(flaky.connect()).rejects.toThrow('offline');
+      await expect(flaky.connect()).resolves.toBeUndefined();
+      expect(log).toHaveBeenCalledWith(
+        'SocketService: تعذّر تحميل مكتبة الاتصال الفوري: Error: offline',
+      );
       await flaky.connect();
       await up;
       flaky.disconnect();
       expect(loads).toBe(2);
       expect(accepted).toHaveLength(1);
+      log.mockRestore();
     });
 
     it('publishes the connection state and builds a new socket after disconnect', async () => {

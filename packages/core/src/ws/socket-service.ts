@@ -2,7 +2,7 @@ import { Observable, Subject } from 'rxjs';
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import { isJsonMap, type JsonMap } from '../network/api-exception.ts';
 import type { TokenStorage } from '../storage/token-storage.ts';
-import { debugLog } from '../utils/debug-log.ts';
+import { debugLog, errorText } from '../utils/debug-log.ts';
 
 /** The server events passed on to features; anything else the server sends is dropped. */
 export const forwardedSocketEvents: readonly string[] = [
@@ -159,7 +159,15 @@ export class SocketService {
     const generation = this.generation;
     const token = await this.storage.readAccess();
     if (generation !== this.generation || this.socket || !token) return;
-    const createSocket = await this.loadSocketFactory();
+    let createSocket: SocketFactory;
+    try {
+      createSocket = await this.loadSocketFactory();
+    } catch (error) {
+      // Like every other failure of the service, this one is logged, not thrown: the next connect
+      // tries again.
+      debugLog(`SocketService: تعذّر تحميل مكتبة الاتصال الفوري: ${errorText(error)}`);
+      return;
+    }
     if (generation !== this.generation || this.socket) return;
 
     // Reconnection without a limit, 1 s doubling (the client's fixed factor 2) up to 30 s with a
