@@ -2,7 +2,8 @@
 // after opening and closing the map view 30 times (and 30 more, from the warmed-up page), with the
 // part of it that is the JS engine's compiled code. Run: npx tsx scripts/bench/map.ts
 // (MAP_BENCH_QUERY="pulse=0&crowd=0" turns parts off, MAP_BENCH_CYCLES sets the cycles,
-// MAP_BENCH_PROFILE=file.cpuprofile records the main thread during the load).
+// MAP_BENCH_PROFILE=file.cpuprofile records the main thread during the load, MAP_BENCH_TRACE=file.json
+// a browser trace of it).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -105,7 +106,22 @@ try {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
+  const trace = process.env.MAP_BENCH_TRACE;
+  const events: unknown[] = [];
+  if (trace) {
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,gpu,skia',
+      transferMode: 'ReportEvents',
+    });
+  }
   const load = (await page.evaluate(`window.harness.runLoad(${loadMs})`)) as LoadResult;
+  if (trace) {
+    const finished = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await finished;
+    writeFileSync(trace, JSON.stringify(events));
+  }
   if (profile) {
     const { profile: recorded } = await cdp.send('Profiler.stop');
     writeFileSync(profile, JSON.stringify(recorded));

@@ -15,8 +15,25 @@ export interface CanvasMarker {
   label: string;
   textSize: number;
   /** The label drawn once into its own bitmap, redrawn only when its text changes. */
-  labelImage?: { canvas: OffscreenCanvas | HTMLCanvasElement; width: number; height: number };
+  labelImage?: { canvas: HTMLCanvasElement; width: number; height: number };
+  /** When it last moved, and in how many frames in a row. */
+  movedAt?: number;
+  streak?: number;
 }
+
+/** A marker that moves on every frame, lifted off the canvas into elements of its own. */
+interface Lifted {
+  readonly element: HTMLDivElement;
+  readonly icon: HTMLCanvasElement;
+  iconImage: unknown;
+  label: HTMLCanvasElement | undefined;
+}
+
+/** Moved in this many frames in a row, a marker is lifted; still for a second, it goes back. */
+const liftStreak = 3;
+const liftLimit = 4;
+const settleMs = 1000;
+const frameGapMs = 50;
 
 interface Rect {
   x: number;
@@ -64,6 +81,8 @@ export class MarkerCanvasLayer {
   private readonly moved = new Set<CanvasMarker>();
   private dirty: Rect[] = [];
   private whole = true;
+  private readonly lifted = new Map<CanvasMarker, Lifted>();
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     parent: HTMLElement,
@@ -145,6 +164,8 @@ export class MarkerCanvasLayer {
     if (!marker) return;
     this.markers.delete(handle);
     this.moved.delete(marker);
+    this.lifted.get(marker)?.element.remove();
+    this.lifted.delete(marker);
     const rect = this.drawn.get(marker);
     if (rect) this.dirty.push(rect);
     this.drawn.delete(marker);
@@ -176,11 +197,33 @@ export class MarkerCanvasLayer {
       cancelAnimationFrame(this.frame);
       this.frame = 0;
     }
+    const now = performance.now();
+    for (const marker of this.moved) {
+      const inRow = marker.movedAt !== undefined && now - marker.movedAt < frameGapMs;
+      marker.streak = inRow ? (marker.streak ?? 0) + 1 : 1;
+      marker.movedAt = now;
+      if (marker.streak >= liftStreak && !this.lifted.has(marker) && this.lifted.size < liftLimit) {
+        this.lift(marker);
+      }
+    }
+    for (const [marker, lifted] of this.lifted) {
+      if (now - (marker.movedAt ?? 0) < settleMs) continue;
+      lifted.element.remove();
+      this.lifted.delete(marker);
+      this.moved.add(marker);
+    }
+    // A lifted marker that stops goes back onto the canvas even when nothing else happens.
+    clearTimeout(this.settleTimer);
+    if (this.lifted.size > 0) this.settleTimer = setTimeout(() => this.invalidate(), settleMs + 50);
+    const ratio = this.canvas.width / Math.max(1, this.width);
+    const bearing = this.projection.bearing();
+    for (const [marker, lifted] of this.lifted) {
+      if (this.whole || this.moved.has(marker)) this.placeLifted(marker, lifted, ratio, bearing);
+      this.moved.delete(marker);
+    }
     const whole = this.whole || this.moved.size > partialLimit;
     if (!whole && this.moved.size === 0 && this.dirty.length === 0) return;
-    const ratio = this.canvas.width / Math.max(1, this.width);
     const c = this.context;
-    const bearing = this.projection.bearing();
     const places = new Map<CanvasMarker, Place | undefined>();
     const placeOf = (marker: CanvasMarker) => {
       if (!places.has(marker)) places.set(marker, this.place(marker, ratio, bearing));
@@ -205,6 +248,7 @@ export class MarkerCanvasLayer {
       for (const r of dirty) c.clearRect(r.x, r.y, r.w, r.h);
     }
     for (const marker of this.markers.values()) {
+      if (this.lifted.has(marker)) continue;
       if (!whole && !this.moved.has(marker)) {
         const last = this.drawn.get(marker);
         if (!last || !dirty.some((r) => overlaps(r, last))) continue;
@@ -222,6 +266,66 @@ export class MarkerCanvasLayer {
     this.moved.clear();
     this.dirty = [];
     this.describe();
+  }
+
+  /**
+   * The car that moves on every frame gets elements of its own that the browser only moves and
+   * turns: redrawing the canvas under it would hand the whole canvas on again each frame.
+   */
+  private lift(marker: CanvasMarker): void {
+    const element = document.createElement('div');
+    Object.assign(element.style, {
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      pointerEvents: 'none',
+      willChange: 'transform',
+    });
+    const icon = document.createElement('canvas');
+    Object.assign(icon.style, { position: 'absolute', willChange: 'transform' });
+    element.append(icon);
+    this.canvas.after(element);
+    this.lifted.set(marker, { element, icon, iconImage: undefined, label: undefined });
+    const rect = this.drawn.get(marker);
+    if (rect) this.dirty.push(rect);
+    this.drawn.delete(marker);
+  }
+
+  private placeLifted(marker: CanvasMarker, lifted: Lifted, ratio: number, bearing: number): void {
+    const icon = this.icons.get(marker.icon);
+    if (icon && lifted.iconImage !== icon.image) {
+      lifted.iconImage = icon.image;
+      lifted.icon.width = icon.image.width;
+      lifted.icon.height = icon.image.height;
+      lifted.icon.getContext('2d')?.drawImage(icon.image, 0, 0);
+      const w = icon.width * marker.size;
+      const h = icon.height * marker.size;
+      Object.assign(lifted.icon.style, {
+        width: `${w}px`,
+        height: `${h}px`,
+        left: `${-w / 2}px`,
+        top: `${-h / 2}px`,
+      });
+    }
+    const label = marker.label === '' ? undefined : this.labelImage(marker).canvas;
+    if (label !== lifted.label) {
+      lifted.label?.remove();
+      lifted.label = label;
+      if (label) {
+        const iconHeight = (icon?.height ?? 0) * marker.size;
+        Object.assign(label.style, {
+          position: 'absolute',
+          width: `${label.width / ratio}px`,
+          height: `${label.height / ratio}px`,
+          left: `${-label.width / ratio / 2}px`,
+          top: `${iconHeight / 2}px`,
+        });
+        lifted.element.append(label);
+      }
+    }
+    const { x, y } = this.projection.project(marker.position);
+    lifted.element.style.transform = `translate(${x}px, ${y}px)`;
+    lifted.icon.style.transform = `rotate(${marker.rotation - bearing}deg)`;
   }
 
   /** Where a marker lands in device pixels, or nothing when it is far off screen. */
@@ -337,6 +441,9 @@ export class MarkerCanvasLayer {
     this.markers.clear();
     this.drawn.clear();
     this.moved.clear();
+    clearTimeout(this.settleTimer);
+    for (const lifted of this.lifted.values()) lifted.element.remove();
+    this.lifted.clear();
     this.canvas.remove();
   }
 }
