@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright';
+import { chromium, type Browser, type Page } from 'playwright';
 import { build } from 'vite';
 import { findChromium } from '../chromium.mjs';
 import { startServer } from '../../tools/dev-backend/src/server.ts';
@@ -76,6 +76,20 @@ async function openAndClose(page: Page, times: number, ready: number): Promise<n
   return ready;
 }
 
+async function openHarness(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    geolocation: { latitude: 33.3152, longitude: 44.3661 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await waitForStyle(page, 1);
+  await page.waitForTimeout(2000);
+  return page;
+}
+
 const out = mkdtempSync(join(tmpdir(), 'zelka-map-bench-'));
 await build({
   configFile: harnessConfig,
@@ -85,19 +99,10 @@ await build({
 const backend = await startServer({ port: 0, staticDir: out });
 const executablePath = findChromium();
 const browser = await chromium.launch(executablePath ? { executablePath } : {});
+const harnessUrl = `${backend.url}/map.html?api=${encodeURIComponent(`${backend.url}/v1`)}&${process.env.MAP_BENCH_QUERY ?? ''}`;
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    geolocation: { latitude: 33.3152, longitude: 44.3661 },
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  await page.goto(
-    `${backend.url}/map.html?api=${encodeURIComponent(`${backend.url}/v1`)}&${process.env.MAP_BENCH_QUERY ?? ''}`,
-  );
-  await waitForStyle(page, 1);
-  await page.waitForTimeout(2000);
+  const page = await openHarness(browser, harnessUrl);
+  const context = page.context();
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -138,6 +143,25 @@ try {
   await openAndClose(page, cycles, ready);
   const afterMore = await heapAfterGc(page);
 
+  await context.close();
+
+  // The same cycles with the JS engine's optimising compilers off: with no code being optimised,
+  // what grows is what the page keeps.
+  const plain = await chromium.launch({
+    ...(executablePath ? { executablePath } : {}),
+    args: ['--js-flags=--no-opt --no-maglev --no-sparkplug'],
+  });
+  let plainFirst: Heap;
+  let plainAfter: Heap;
+  try {
+    const plainPage = await openHarness(plain, harnessUrl);
+    plainFirst = await heapAfterGc(plainPage);
+    await openAndClose(plainPage, cycles, 1);
+    plainAfter = await heapAfterGc(plainPage);
+  } finally {
+    await plain.close();
+  }
+
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   const growth = (from: number, to: number) => ((to - from) / from) * 100;
   const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
@@ -156,16 +180,22 @@ try {
     `  heap with the map open: first ${mb(firstOpen.used)}, after ${cycles} close/open ` +
       `${mb(afterCycles.used)}, growth ${heapGrowth.toFixed(1)} % (goal < 5 %): ${met(heapGrowth < 5)}`,
   );
+  const plainGrowth = growth(plainFirst.used, plainAfter.used);
+  const sign = (n: number) => `${n >= 0 ? '+' : ''}${n.toFixed(1)} %`;
   console.log(
-    `    of which compiled code: ${mb(firstOpen.code)} -> ${mb(afterCycles.code)}; ` +
+    `    of which compiled code ${mb(firstOpen.code)} -> ${mb(afterCycles.code)}; ` +
       `everything else ${mb(objects(firstOpen))} -> ${mb(objects(afterCycles))} ` +
-      `(${objectGrowth >= 0 ? '+' : ''}${objectGrowth.toFixed(1)} %)`,
+      `(${sign(objectGrowth)}: ${met(objectGrowth < 5)} without the compiled code)`,
   );
   console.log(
-    `    warmed up: after ${cycles} close/open more ${mb(afterMore.used)}, ` +
-      `growth ${warmGrowth.toFixed(1)} % over the heap after the first ${cycles}`,
+    `    warmed up: ${cycles} close/open more from there ${mb(afterCycles.used)} -> ` +
+      `${mb(afterMore.used)} (${sign(warmGrowth)}), everything but compiled code ` +
+      `${sign(growth(objects(afterCycles), objects(afterMore)))}`,
   );
-  await context.close();
+  console.log(
+    `    with the optimising compilers off: first ${mb(plainFirst.used)}, after ${cycles} ` +
+      `close/open ${mb(plainAfter.used)} (${sign(plainGrowth)}: ${met(plainGrowth < 5)})`,
+  );
 } finally {
   await browser.close();
   await backend.close();
