@@ -1,12 +1,14 @@
 // Map benchmark: frames and long tasks under marker load with a 4x slower CPU, and retained heap
-// after opening and closing the map view 30 times. Run: npx tsx scripts/bench/map.ts
+// after opening and closing the map view 30 times (and 30 more, from the warmed-up page), with the
+// part of it that is the JS engine's compiled code. Run: npx tsx scripts/bench/map.ts
 // (MAP_BENCH_QUERY="pulse=0&crowd=0" turns parts off, MAP_BENCH_CYCLES sets the cycles,
-// MAP_BENCH_PROFILE=file.cpuprofile records the main thread during the load).
+// MAP_BENCH_PROFILE=file.cpuprofile records the main thread during the load, MAP_BENCH_TRACE=file.json
+// a browser trace of it).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright';
+import { chromium, type Browser, type Page } from 'playwright';
 import { build } from 'vite';
 import { findChromium } from '../chromium.mjs';
 import { startServer } from '../../tools/dev-backend/src/server.ts';
@@ -30,12 +32,62 @@ async function waitForStyle(page: Page, count: number): Promise<void> {
   });
 }
 
-async function heapAfterGc(page: Page): Promise<number> {
+interface Heap {
+  /** All of the JS heap in use after a full collection. */
+  used: number;
+  /** Of it, the engine's compiled code and its type feedback, which grow as hot code is optimised. */
+  code: number;
+}
+
+/** The heap after a full collection, and its compiled-code share from a heap snapshot. */
+async function heapAfterGc(page: Page): Promise<Heap> {
   const cdp = await page.context().newCDPSession(page);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  return usedSize;
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const codeType = types.indexOf('code');
+  let code = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (snapshot.nodes[i + typeAt] === codeType) code += snapshot.nodes[i + sizeAt]!;
+  }
+  return { used: usedSize, code };
+}
+
+async function openAndClose(page: Page, times: number, ready: number): Promise<number> {
+  for (let i = 0; i < times; i++) {
+    await page.evaluate('window.harness.setOpen(false)');
+    await page.waitForTimeout(100);
+    await page.evaluate('window.harness.setOpen(true)');
+    ready += 1;
+    await waitForStyle(page, ready);
+  }
+  await page.waitForTimeout(1000);
+  return ready;
+}
+
+async function openHarness(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    geolocation: { latitude: 33.3152, longitude: 44.3661 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await waitForStyle(page, 1);
+  await page.waitForTimeout(2000);
+  return page;
 }
 
 const out = mkdtempSync(join(tmpdir(), 'zelka-map-bench-'));
@@ -47,19 +99,10 @@ await build({
 const backend = await startServer({ port: 0, staticDir: out });
 const executablePath = findChromium();
 const browser = await chromium.launch(executablePath ? { executablePath } : {});
+const harnessUrl = `${backend.url}/map.html?api=${encodeURIComponent(`${backend.url}/v1`)}&${process.env.MAP_BENCH_QUERY ?? ''}`;
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    geolocation: { latitude: 33.3152, longitude: 44.3661 },
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  await page.goto(
-    `${backend.url}/map.html?api=${encodeURIComponent(`${backend.url}/v1`)}&${process.env.MAP_BENCH_QUERY ?? ''}`,
-  );
-  await waitForStyle(page, 1);
-  await page.waitForTimeout(2000);
+  const page = await openHarness(browser, harnessUrl);
+  const context = page.context();
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -68,7 +111,22 @@ try {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
+  const trace = process.env.MAP_BENCH_TRACE;
+  const events: unknown[] = [];
+  if (trace) {
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,gpu,skia',
+      transferMode: 'ReportEvents',
+    });
+  }
   const load = (await page.evaluate(`window.harness.runLoad(${loadMs})`)) as LoadResult;
+  if (trace) {
+    const finished = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await finished;
+    writeFileSync(trace, JSON.stringify(events));
+  }
   if (profile) {
     const { profile: recorded } = await cdp.send('Profiler.stop');
     writeFileSync(profile, JSON.stringify(recorded));
@@ -79,29 +137,65 @@ try {
 
   const firstOpen = await heapAfterGc(page);
   let ready = (await page.evaluate('window.harness.styleReady')) as number;
-  for (let i = 0; i < cycles; i++) {
-    await page.evaluate('window.harness.setOpen(false)');
-    await page.waitForTimeout(100);
-    await page.evaluate('window.harness.setOpen(true)');
-    ready += 1;
-    await waitForStyle(page, ready);
-  }
-  await page.waitForTimeout(1000);
+  ready = await openAndClose(page, cycles, ready);
   const afterCycles = await heapAfterGc(page);
-  const growth = ((afterCycles - firstOpen) / firstOpen) * 100;
+  // The same again from a warmed-up page: what a long session would keep per open and close.
+  await openAndClose(page, cycles, ready);
+  const afterMore = await heapAfterGc(page);
 
-  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  await context.close();
+
+  // The same cycles with the JS engine's optimising compilers off: with no code being optimised,
+  // what grows is what the page keeps.
+  const plain = await chromium.launch({
+    ...(executablePath ? { executablePath } : {}),
+    args: ['--js-flags=--no-opt --no-maglev --no-sparkplug'],
+  });
+  let plainFirst: Heap;
+  let plainAfter: Heap;
+  try {
+    const plainPage = await openHarness(plain, harnessUrl);
+    plainFirst = await heapAfterGc(plainPage);
+    await openAndClose(plainPage, cycles, 1);
+    plainAfter = await heapAfterGc(plainPage);
+  } finally {
+    await plain.close();
+  }
+
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  const growth = (from: number, to: number) => ((to - from) / from) * 100;
+  const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  const loadMet = fps >= 55 && longest <= 50;
+  const heapGrowth = growth(firstOpen.used, afterCycles.used);
+  const warmGrowth = growth(afterCycles.used, afterMore.used);
+  const objects = (heap: Heap) => heap.used - heap.code;
+  const objectGrowth = growth(objects(firstOpen), objects(afterCycles));
   console.log('map benchmark (CPU slowed 4x for the load)');
   console.log(
     `  load: 100 markers re-synced 10x/s and one moving for ${load.seconds.toFixed(1)} s: ` +
       `${fps.toFixed(1)} frames/s (goal >= 55), ${load.longTasks.length} long tasks, ` +
-      `longest ${longest.toFixed(0)} ms (goal <= 50)`,
+      `longest ${longest.toFixed(0)} ms (goal <= 50): ${met(loadMet)}`,
   );
   console.log(
-    `  heap with the map open: first ${mb(firstOpen)}, after ${cycles} close/open ${mb(afterCycles)}, ` +
-      `growth ${growth.toFixed(1)} % (goal < 5 %)`,
+    `  heap with the map open: first ${mb(firstOpen.used)}, after ${cycles} close/open ` +
+      `${mb(afterCycles.used)}, growth ${heapGrowth.toFixed(1)} % (goal < 5 %): ${met(heapGrowth < 5)}`,
   );
-  await context.close();
+  const plainGrowth = growth(plainFirst.used, plainAfter.used);
+  const sign = (n: number) => `${n >= 0 ? '+' : ''}${n.toFixed(1)} %`;
+  console.log(
+    `    of which compiled code ${mb(firstOpen.code)} -> ${mb(afterCycles.code)}; ` +
+      `everything else ${mb(objects(firstOpen))} -> ${mb(objects(afterCycles))} ` +
+      `(${sign(objectGrowth)}: ${met(objectGrowth < 5)} without the compiled code)`,
+  );
+  console.log(
+    `    warmed up: ${cycles} close/open more from there ${mb(afterCycles.used)} -> ` +
+      `${mb(afterMore.used)} (${sign(warmGrowth)}), everything but compiled code ` +
+      `${sign(growth(objects(afterCycles), objects(afterMore)))}`,
+  );
+  console.log(
+    `    with the optimising compilers off: first ${mb(plainFirst.used)}, after ${cycles} ` +
+      `close/open ${mb(plainAfter.used)} (${sign(plainGrowth)}: ${met(plainGrowth < 5)})`,
+  );
 } finally {
   await browser.close();
   await backend.close();

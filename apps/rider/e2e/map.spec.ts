@@ -58,6 +58,32 @@ const probe = (page: Page) =>
     };
   });
 
+/** The markers' canvas: how many it holds, their labels, and how many of its pixels are drawn. */
+const markerLayer = (page: Page) =>
+  page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-testid="map-markers"]');
+    if (!canvas) return undefined;
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    let drawn = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i]! > 200) drawn += 1;
+    return {
+      count: Number(canvas.dataset.count),
+      labels: canvas.getAttribute('aria-label'),
+      drawn,
+    };
+  });
+
+async function expectFiveMarkers(page: Page) {
+  await expect
+    .poll(() => markerLayer(page), { timeout: 10_000 })
+    .toMatchObject({ count: 5, labels: 'الانطلاق، الوصول' });
+  // Five icons of 72 to 100 pixels square at twice the density, and their labels; the icons may be
+  // drawn a little after the markers are placed.
+  await expect
+    .poll(async () => (await markerLayer(page))?.drawn, { timeout: 10_000 })
+    .toBeGreaterThan(5 * 72 * 72);
+}
+
 async function setPrimary(page: Page, api: string, answering: boolean) {
   const response = await page.request.post(`${api}/_test/map-tiles/primary`, {
     data: { answering },
@@ -85,8 +111,7 @@ test.describe('map view on the real map library', () => {
     const chip = page.getByTestId('map-attribution');
     await expect(chip).toHaveText('Zelka demo map · rivers © Natural Earth');
     await expect.poll(async () => (await probe(page)).styleReady, { timeout: 20_000 }).toBe(1);
-    await expect(page.locator('.zelka-marker')).toHaveCount(5);
-    await expect(page.locator('.zelka-marker', { hasText: 'الانطلاق' })).toBeVisible();
+    await expectFiveMarkers(page);
     await expect.poll(async () => (await probe(page)).lines).toBe(1);
     await expect.poll(() => tiles.primary).toBeGreaterThanOrEqual(6);
 
@@ -107,7 +132,7 @@ test.describe('map view on the real map library', () => {
     });
     await expect.poll(async () => (await probe(page)).created).toBe(2);
     await expect.poll(async () => (await probe(page)).styleReady).toBe(2);
-    await expect(page.locator('.zelka-marker')).toHaveCount(5);
+    await expectFiveMarkers(page);
     await expect.poll(() => tiles.fallback).toBeGreaterThanOrEqual(6);
     await expect.poll(async () => (await probe(page)).circlesAdded, { timeout: 10_000 }).toBe(2);
     await page.waitForTimeout(1500);
@@ -121,7 +146,7 @@ test.describe('map view on the real map library', () => {
     await page.clock.fastForward(30_000);
     await expect(chip).toHaveText('Zelka demo map · rivers © Natural Earth', { timeout: 10_000 });
     await expect.poll(async () => (await probe(page)).styleReady).toBe(3);
-    await expect(page.locator('.zelka-marker')).toHaveCount(5);
+    await expectFiveMarkers(page);
     await page.waitForTimeout(1000);
     await page.screenshot({ path: `${shots}back-to-primary.png` });
   });

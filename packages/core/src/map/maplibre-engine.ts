@@ -9,6 +9,7 @@ import {
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Feature, LineString } from 'geojson';
+import { MarkerCanvasLayer } from './marker-canvas-layer.ts';
 import { safeStyle } from './safe-style.ts';
 import type {
   CircleOptions,
@@ -27,19 +28,11 @@ setWorkerUrl(workerUrl);
 
 type LineFeature = Feature<LineString, { color: string; width: number }>;
 
-interface SymbolEntry {
-  readonly marker: Marker;
-  readonly icon: HTMLImageElement;
-  readonly label: HTMLDivElement;
-  readonly iconName: string;
-}
-
 /** The maplibre map behind the controller; loaded as its own chunk when a map first opens. */
 class MaplibreEngine implements OwnedMapEngine {
   private readonly map: MaplibreMap;
   private readonly loaded: Promise<void>;
-  private readonly imageUrls = new Map<string, string>();
-  private readonly symbols = new Map<MapHandle, SymbolEntry>();
+  private readonly markers: MarkerCanvasLayer;
   private readonly lines = new Map<MapHandle, LineFeature>();
   private readonly circles = new Map<MapHandle, { marker: Marker; element: HTMLDivElement }>();
   private readonly locationDot: Marker | undefined;
@@ -71,6 +64,19 @@ class MaplibreEngine implements OwnedMapEngine {
     // It sits above the view's own attribution chip, and shows only its button until tapped.
     const attributionBox = container.querySelector<HTMLElement>('.maplibregl-ctrl-attrib');
     if (attributionBox) attributionBox.style.marginBottom = '22px';
+    // Lines are the map's own layer; symbols lie on one canvas above it, circles above those.
+    this.markers = new MarkerCanvasLayer(this.map.getCanvasContainer(), {
+      project: (p) => this.map.project([p.lng, p.lat]),
+      bearing: () => this.map.getBearing(),
+    });
+    const fitMarkers = () => {
+      const { clientWidth, clientHeight } = this.map.getContainer();
+      this.markers.resize(clientWidth, clientHeight);
+    };
+    fitMarkers();
+    this.map.on('resize', fitMarkers);
+    this.map.on('move', () => this.markers.redrawAll());
+    this.map.on('render', () => this.markers.draw());
     this.loaded = new Promise((resolve) => {
       this.map.once('load', () => {
         attributionBox?.classList.remove('maplibregl-compact-show');
@@ -141,64 +147,38 @@ class MaplibreEngine implements OwnedMapEngine {
   }
 
   async addImage(name: string, png: Uint8Array): Promise<void> {
-    const old = this.imageUrls.get(name);
-    const url = URL.createObjectURL(new Blob([png as BlobPart], { type: 'image/png' }));
-    this.imageUrls.set(name, url);
-    if (old) URL.revokeObjectURL(old);
-    for (const entry of this.symbols.values()) {
-      if (entry.iconName === name) entry.icon.src = url;
-    }
+    await this.markers.setIcon(name, png);
   }
 
   async addSymbol(o: SymbolOptions): Promise<MapHandle> {
     await this.loaded;
-    const element = document.createElement('div');
-    element.className = 'zelka-marker';
-    Object.assign(element.style, {
-      display: 'flex',
-      flexDirection: 'column',
-      alignItems: 'center',
-      pointerEvents: 'none',
-    });
-    const icon = document.createElement('img');
-    icon.alt = '';
-    icon.src = this.imageUrls.get(o.icon) ?? '';
-    icon.style.transform = `scale(${o.iconSize})`;
-    const label = document.createElement('div');
-    Object.assign(label.style, {
-      position: 'absolute',
-      top: '100%',
-      fontSize: `${o.textSize}px`,
-      whiteSpace: 'nowrap',
-      color: '#0b1b33',
-      textShadow: '0 0 2px #fff, 0 0 2px #fff',
-    });
-    // Labels are text, never markup.
-    label.textContent = o.text ?? '';
-    element.append(icon, label);
-    const marker = new Marker({
-      element,
-      rotationAlignment: 'map',
-      rotation: o.iconRotation ?? 0,
-    })
-      .setLngLat([o.position.lng, o.position.lat])
-      .addTo(this.map);
     const handle = this.handle('s');
-    this.symbols.set(handle, { marker, icon, label, iconName: o.icon });
+    this.markers.set(handle, {
+      position: o.position,
+      icon: o.icon,
+      size: o.iconSize,
+      rotation: o.iconRotation ?? 0,
+      // Labels are text, never markup: the canvas draws them as text.
+      label: o.text ?? '',
+      textSize: o.textSize,
+    });
     return handle;
   }
 
   async updateSymbol(handle: MapHandle, u: SymbolUpdate): Promise<void> {
-    const entry = this.symbols.get(handle);
-    if (!entry) return;
-    if (u.position) entry.marker.setLngLat([u.position.lng, u.position.lat]);
-    if (u.iconRotation !== undefined) entry.marker.setRotation(u.iconRotation);
-    if (u.text !== undefined) entry.label.textContent = u.text;
+    const marker = this.markers.get(handle);
+    if (!marker) return;
+    if (u.position) marker.position = u.position;
+    if (u.iconRotation !== undefined) marker.rotation = u.iconRotation;
+    if (u.text !== undefined && u.text !== marker.label) {
+      marker.label = u.text;
+      marker.labelImage = undefined;
+    }
+    this.markers.changed(handle);
   }
 
   async removeSymbol(handle: MapHandle): Promise<void> {
-    this.symbols.get(handle)?.marker.remove();
-    this.symbols.delete(handle);
+    this.markers.delete(handle);
   }
 
   async addLine(points: readonly LatLng[], color: string, width: number): Promise<MapHandle> {
@@ -303,14 +283,11 @@ class MaplibreEngine implements OwnedMapEngine {
     if (this.destroyed) return;
     this.destroyed = true;
     if (this.watchId !== undefined) navigator.geolocation.clearWatch(this.watchId);
-    for (const entry of this.symbols.values()) entry.marker.remove();
-    this.symbols.clear();
+    this.markers.dispose();
     for (const circle of this.circles.values()) circle.marker.remove();
     this.circles.clear();
     this.locationDot?.remove();
     this.map.remove();
-    for (const url of this.imageUrls.values()) URL.revokeObjectURL(url);
-    this.imageUrls.clear();
   }
 }
 

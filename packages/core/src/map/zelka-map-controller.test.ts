@@ -50,6 +50,30 @@ describe('ZelkaMapController marker sync', () => {
     expect(engine.calls).toEqual(['updateSymbol s2', 'addSymbol pin', 'removeSymbol s1']);
   });
 
+  it('a re-sync hands the map only what changed', async () => {
+    const { controller, engine } = await readyController();
+    const list = [marker('A', 1, { label: 'A', rotation: 10 }), marker('B', 2, { label: 'B' })];
+    await controller.syncMarkers(list);
+    engine.calls.length = 0;
+    const update = vi.spyOn(engine, 'updateSymbol');
+
+    await controller.syncMarkers(list.map((m) => ({ ...m, position: latLng(m.position.lat, 44) })));
+    expect(engine.calls).toEqual([]);
+
+    await controller.syncMarkers([
+      marker('A', 1, { label: 'A', rotation: 20 }),
+      marker('B', 5, { label: 'B2' }),
+    ]);
+    expect(update.mock.calls).toEqual([
+      ['s1', { iconRotation: 20 }],
+      ['s2', { position: latLng(5, 44), text: 'B2' }],
+    ]);
+    expect(onMap(engine)).toEqual([
+      { text: 'A', lat: 1, icon: 'pin', rotation: 20 },
+      { text: 'B2', lat: 5, icon: 'pin', rotation: undefined },
+    ]);
+  });
+
   it('an empty list removes every marker', async () => {
     const { controller, engine } = await readyController();
     await controller.syncMarkers([marker('A', 1), marker('B', 2)]);
@@ -144,6 +168,28 @@ describe('ZelkaMapController moving marker', () => {
     await controller.syncMarkers([marker('driver', 1, { icon: 'car', label: 'D' })]);
     await controller.moveMarker(latLng(2, 44), 135);
     expect(onMap(engine)).toEqual([{ text: 'D', lat: 2, icon: 'car', rotation: 135 }]);
+  });
+
+  it('a sync after a move puts the driver back where the list says', async () => {
+    vi.useFakeTimers();
+    const { controller, engine } = await readyController();
+    const list = [marker('driver', 1, { icon: 'car', rotation: 0 })];
+    await controller.syncMarkers(list);
+    await controller.moveMarker(latLng(2, 44), 90);
+    await controller.syncMarkers(list);
+    expect(onMap(engine)).toEqual([{ text: undefined, lat: 1, icon: 'car', rotation: 0 }]);
+
+    // A move that lands while a sync of the same marker is under way is not forgotten either.
+    engine.delayMs = 10;
+    const synced = controller.syncMarkers([marker('driver', 5, { icon: 'car', rotation: 0 })]);
+    const moved = controller.moveMarker(latLng(6, 44), 30);
+    await vi.advanceTimersByTimeAsync(100);
+    await Promise.all([synced, moved]);
+    expect(onMap(engine)).toEqual([{ text: undefined, lat: 6, icon: 'car', rotation: 30 }]);
+    const again = controller.syncMarkers([marker('driver', 5, { icon: 'car', rotation: 0 })]);
+    await vi.advanceTimersByTimeAsync(100);
+    await again;
+    expect(onMap(engine)).toEqual([{ text: undefined, lat: 5, icon: 'car', rotation: 0 }]);
   });
 });
 

@@ -8,6 +8,14 @@ import type {
 } from './map-engine.ts';
 import type { ZelkaMarkerSpec } from './zelka-marker-spec.ts';
 
+/** What the map shows for one marker, as last handed to the platform. */
+interface ShownMarker {
+  readonly handle: MapHandle;
+  position: LatLng;
+  rotation: number | undefined;
+  label: string | undefined;
+}
+
 /** The pulse dot's resting look. */
 export const pulseDot = { radius: 10, color: '#1f6feb', opacity: 0.28 } as const;
 
@@ -19,7 +27,7 @@ export const pulseDot = { radius: 10, color: '#1f6feb', opacity: 0.28 } as const
 export class ZelkaMapController {
   private engine: MapEngine | undefined;
   private readonly icons = new Map<string, Uint8Array>();
-  private symbols = new Map<string, MapHandle>();
+  private symbols = new Map<string, ShownMarker>();
   private styleReady = false;
   /** Rises on every attach, detach and style load, so late work of an earlier map is dropped. */
   private generation = 0;
@@ -127,19 +135,32 @@ export class ZelkaMapController {
           textOffset: [0, 1.6],
         });
         if (generation !== this.generation) return;
-        symbols.set(spec.id, handle);
-      } else {
-        await engine.updateSymbol(known, {
+        symbols.set(spec.id, {
+          handle,
           position: spec.position,
-          ...(spec.rotation !== undefined ? { iconRotation: spec.rotation } : {}),
-          ...(spec.label !== undefined ? { text: spec.label } : {}),
+          rotation: spec.rotation,
+          label: spec.label,
         });
+      } else {
+        // Screens re-sync whole lists many times a second; only what changed reaches the map.
+        const update: { position?: LatLng; iconRotation?: number; text?: string } = {};
+        if (!samePosition(known.position, spec.position)) update.position = spec.position;
+        if (spec.rotation !== undefined && spec.rotation !== known.rotation) {
+          update.iconRotation = spec.rotation;
+        }
+        if (spec.label !== undefined && spec.label !== known.label) update.text = spec.label;
+        if (Object.keys(update).length === 0) continue;
+        // Noted in call order, as the platform applies them, so a moveMarker between is kept.
+        if (update.position) known.position = update.position;
+        if (update.iconRotation !== undefined) known.rotation = update.iconRotation;
+        if (update.text !== undefined) known.label = update.text;
+        await engine.updateSymbol(known.handle, update);
         if (generation !== this.generation) return;
       }
     }
-    for (const [id, handle] of [...symbols]) {
+    for (const [id, known] of [...symbols]) {
       if (seen.has(id)) continue;
-      await engine.removeSymbol(handle);
+      await engine.removeSymbol(known.handle);
       if (generation !== this.generation) return;
       symbols.delete(id);
     }
@@ -147,9 +168,11 @@ export class ZelkaMapController {
 
   /** Moves the marker "driver" and turns its icon; nothing when there is none. */
   async moveMarker(position: LatLng, rotation: number): Promise<void> {
-    const handle = this.symbols.get('driver');
-    if (!this.engine || handle === undefined) return;
-    await this.engine.updateSymbol(handle, { position, iconRotation: rotation });
+    const known = this.symbols.get('driver');
+    if (!this.engine || known === undefined) return;
+    known.position = position;
+    known.rotation = rotation;
+    await this.engine.updateSymbol(known.handle, { position, iconRotation: rotation });
   }
 
   moveTo(target: LatLng, zoom: number): Promise<void> {
@@ -208,4 +231,8 @@ export class ZelkaMapController {
     if (moving && !this.wasMoving && !this.ownMove) this.onUserGesture?.();
     this.wasMoving = moving;
   }
+}
+
+function samePosition(a: LatLng, b: LatLng): boolean {
+  return a.lat === b.lat && a.lng === b.lng;
 }
