@@ -46,7 +46,7 @@ if (process.argv.includes('--chromium') && !findChromium()) {
   if (process.getuid?.() === 0) {
     console.log('No Chromium found: installing Debian’s chromium…');
     run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'chromium']);
+    run('apt-get', ['install', '-y', '-qq', 'chromium']);
   } else {
     console.error(
       'No Chromium found. Install one (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.',
