@@ -6,7 +6,12 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const env = { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1', CAP_TELEMETRY_DISABLED: '1' };
+const env = {
+  ...process.env,
+  PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+  CAP_TELEMETRY_DISABLED: '1',
+  DEBIAN_FRONTEND: 'noninteractive',
+};
 
 /**
  * @param {string} command
