@@ -25,6 +25,25 @@ export function registerAuthRoutes(app: FastifyInstance, context: BackendContext
   const { otp, users, sessions } = context;
   if (!users.byPhone(devNumbers.known)) users.create(devNumbers.known, 'علي حسن');
 
+  // A number that cannot sign in: not a number, or not shared with the verification bot.
+  function checkPhone(
+    raw: string,
+    countryCode: unknown,
+  ): { phone: string } | { refusal: [number, string, string] } {
+    const phone = normalizePhone(raw, optionalText(countryCode));
+    if (!phone) return { refusal: [400, 'error.auth.invalid_phone', 'Invalid phone number'] };
+    if (otp.unlinked.has(phone)) {
+      return {
+        refusal: [
+          403,
+          'error.auth.telegram_not_linked',
+          'This number has not been shared with the verification bot',
+        ],
+      };
+    }
+    return { phone };
+  }
+
   app.get('/countries', async () => countries.map((c) => ({ ...c })));
 
   app.post('/auth/otp/request', async (request, reply) => {
@@ -32,16 +51,9 @@ export function registerAuthRoutes(app: FastifyInstance, context: BackendContext
     if (typeof body.phone !== 'string') {
       return sendError(reply, 400, 'error.validation', 'phone is required');
     }
-    const phone = normalizePhone(body.phone, optionalText(body.countryCode));
-    if (!phone) return sendError(reply, 400, 'error.auth.invalid_phone', 'Invalid phone number');
-    if (otp.unlinked.has(phone)) {
-      return sendError(
-        reply,
-        403,
-        'error.auth.telegram_not_linked',
-        'This number has not been shared with the verification bot',
-      );
-    }
+    const checked = checkPhone(body.phone, body.countryCode);
+    if ('refusal' in checked) return sendError(reply, ...checked.refusal);
+    const { phone } = checked;
     otp.issue(phone);
     return { ok: true };
   });
@@ -51,16 +63,9 @@ export function registerAuthRoutes(app: FastifyInstance, context: BackendContext
     if (typeof body.phone !== 'string' || typeof body.code !== 'string') {
       return sendError(reply, 400, 'error.validation', 'phone and code are required');
     }
-    const phone = normalizePhone(body.phone, optionalText(body.countryCode));
-    if (!phone) return sendError(reply, 400, 'error.auth.invalid_phone', 'Invalid phone number');
-    if (otp.unlinked.has(phone)) {
-      return sendError(
-        reply,
-        403,
-        'error.auth.telegram_not_linked',
-        'This number has not been shared with the verification bot',
-      );
-    }
+    const checked = checkPhone(body.phone, body.countryCode);
+    if ('refusal' in checked) return sendError(reply, ...checked.refusal);
+    const { phone } = checked;
     switch (otp.check(phone, body.code)) {
       case 'wrong':
         return sendError(reply, 400, 'error.auth.invalid_otp', 'Invalid code');
