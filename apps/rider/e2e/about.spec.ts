@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures.ts';
 import { saveScreen } from './screens.ts';
-import { seedSecureValue } from './secure-store-seed.ts';
+import { seedSecureValue } from './secure-store.ts';
 
 test.describe('the about screen', () => {
   const cases = [

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.ts';
-import { seedSecureValue } from './secure-store-seed.ts';
+import { seedSecureValue } from './secure-store.ts';
 
 // Records the document's language and direction when the app first puts anything on screen.
 const recordFirstFrame = () => {

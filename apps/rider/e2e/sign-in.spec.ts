@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import type { RunningServer } from '../../../tools/dev-backend/src/server.ts';
 import { expect, test } from './fixtures.ts';
 import { saveScreen } from './screens.ts';
-import { readSecureValue } from './secure-store-read.ts';
+import { readSecureValue } from './secure-store.ts';
 
 type Language = 'ar' | 'en';
 

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures.ts';
 import { saveScreen } from './screens.ts';
-import { seedSecureValue } from './secure-store-seed.ts';
+import { seedSecureValue } from './secure-store.ts';
 
 test.describe('the splash screen', () => {
   test('opens on "/splash", stays at least 2200 ms, then goes to the language screen without a login', async ({
