@@ -13,7 +13,8 @@ import { BrandPattern } from '@zelka/core/theme/brand-pattern.tsx';
 import { color } from '@zelka/core/theme/color.ts';
 import { GoldButton } from '@zelka/core/theme/gold-button.tsx';
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
-import { useText } from '../../../l10n/localizations-scope.tsx';
+import { translateError } from '../../../core/utils/translate-error.ts';
+import { useAppLocalizations, useText } from '../../../l10n/localizations-scope.tsx';
 import { useKeyboardInset } from './use-keyboard-inset.ts';
 
 const c = AppColors;
@@ -145,7 +146,10 @@ interface SnackMessage {
 export function useAuthSnackbar(): {
   readonly snackbar: ReactNode;
   readonly showSnack: (text: string, options?: { error?: boolean; durationMs?: number }) => void;
+  /** A failed request as the red snack bar of its translated message. */
+  readonly showError: (error: unknown) => void;
 } {
+  const l10n = useAppLocalizations();
   const [message, setMessage] = useState<SnackMessage | undefined>(undefined);
   const [open, setOpen] = useState(false);
   const showSnack = useCallback(
@@ -159,6 +163,10 @@ export function useAuthSnackbar(): {
       setOpen(true);
     },
     [],
+  );
+  const showError = useCallback(
+    (error: unknown) => showSnack(translateError(l10n, error), { error: true }),
+    [l10n, showSnack],
   );
   const snackbar = message ? (
     <Snackbar
@@ -180,7 +188,7 @@ export function useAuthSnackbar(): {
       />
     </Snackbar>
   ) : null;
-  return { snackbar, showSnack };
+  return { snackbar, showSnack, showError };
 }
 
 /** The filled input look of the sign-in fields (use with `variant="filled"`, no underline). */

@@ -7,12 +7,10 @@ import { useHolderListener, useHolderState, useStateHolder } from '@zelka/core/s
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { BrandLogo, BrandLogoVariant } from '@zelka/core/theme/brand-logo.tsx';
 import { color } from '@zelka/core/theme/color.ts';
-import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { useState } from 'react';
 import { getIt } from '../../../core/di/get-it.ts';
 import { useNavigator } from '../../../core/router/navigator-view.tsx';
-import { translateError } from '../../../core/utils/translate-error.ts';
-import { useAppLocalizations, useText } from '../../../l10n/localizations-scope.tsx';
+import { useText } from '../../../l10n/localizations-scope.tsx';
 import { AuthCubit, type AuthState } from './auth-cubit.ts';
 import {
   AuthHeroBlock,
@@ -22,6 +20,7 @@ import {
   navyAdornmentSx,
   useAuthSnackbar,
 } from './auth-scaffold.tsx';
+import { enterHome } from './enter-home.ts';
 import { hideKeyboard } from './use-keyboard-inset.ts';
 
 const c = AppColors;
@@ -36,11 +35,10 @@ export function NameScreen(props: { readonly registrationToken: string }) {
 function NameView(props: { readonly cubit: AuthCubit; readonly registrationToken: string }) {
   const { cubit, registrationToken } = props;
   const t = useText();
-  const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const state = useHolderState(cubit);
   const loading = state.type === 'AuthLoading';
-  const { snackbar, showSnack } = useAuthSnackbar();
+  const { snackbar, showError } = useAuthSnackbar();
   const [name, setName] = useState('');
   const [nameError, setNameError] = useState<string | undefined>(undefined);
 
@@ -58,10 +56,9 @@ function NameView(props: { readonly cubit: AuthCubit; readonly registrationToken
 
   useHolderListener(cubit, (next: AuthState) => {
     if (next.type === 'Authenticated') {
-      void getIt.get(SocketService).connect();
-      navigator.go('home');
+      enterHome(navigator);
     } else if (next.type === 'AuthError') {
-      showSnack(translateError(l10n, next.error), { error: true });
+      showError(next.error);
     }
   });
 

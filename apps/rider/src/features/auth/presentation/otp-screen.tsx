@@ -7,12 +7,10 @@ import { useHolderListener, useHolderState, useStateHolder } from '@zelka/core/s
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { BrandLogo, BrandLogoVariant } from '@zelka/core/theme/brand-logo.tsx';
 import { color, withOpacity } from '@zelka/core/theme/color.ts';
-import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { getIt } from '../../../core/di/get-it.ts';
 import { useNavigator } from '../../../core/router/navigator-view.tsx';
-import { translateError } from '../../../core/utils/translate-error.ts';
-import { useAppLocalizations, useText } from '../../../l10n/localizations-scope.tsx';
+import { useText } from '../../../l10n/localizations-scope.tsx';
 import { AuthCubit, type AuthState } from './auth-cubit.ts';
 import {
   AuthHeroBlock,
@@ -21,6 +19,7 @@ import {
   authFieldSx,
   useAuthSnackbar,
 } from './auth-scaffold.tsx';
+import { enterHome } from './enter-home.ts';
 import { filterInput } from './filter-input.ts';
 import { hideKeyboard } from './use-keyboard-inset.ts';
 
@@ -42,11 +41,10 @@ export function OtpScreen(props: OtpScreenProps) {
 function OtpView(props: OtpScreenProps & { readonly cubit: AuthCubit }) {
   const { cubit, phone, countryCode } = props;
   const t = useText();
-  const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const state = useHolderState(cubit);
   const loading = state.type === 'AuthLoading';
-  const { snackbar, showSnack } = useAuthSnackbar();
+  const { snackbar, showSnack, showError } = useAuthSnackbar();
 
   const [code, setCode] = useState('');
   const [secondsLeft, setSecondsLeft] = useState(resendAfterSeconds);
@@ -101,8 +99,7 @@ function OtpView(props: OtpScreenProps & { readonly cubit: AuthCubit }) {
   useHolderListener(cubit, (next: AuthState) => {
     switch (next.type) {
       case 'Authenticated':
-        void getIt.get(SocketService).connect();
-        navigator.go('home');
+        enterHome(navigator);
         break;
       case 'RegistrationNeeded':
         navigator.go('name', { extra: next.registrationToken });
@@ -113,7 +110,7 @@ function OtpView(props: OtpScreenProps & { readonly cubit: AuthCubit }) {
         showSnack('أُرسل رمز تحقق جديد إلى هاتفك', { durationMs: 4000 });
         break;
       case 'AuthError':
-        showSnack(translateError(l10n, next.error), { error: true });
+        showError(next.error);
         break;
       default:
         break;

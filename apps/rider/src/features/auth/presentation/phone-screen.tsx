@@ -19,8 +19,7 @@ import { color, withOpacity } from '@zelka/core/theme/color.ts';
 import { useEffect, useState, type ChangeEvent } from 'react';
 import { getIt } from '../../../core/di/get-it.ts';
 import { useNavigator } from '../../../core/router/navigator-view.tsx';
-import { translateError } from '../../../core/utils/translate-error.ts';
-import { useAppLocalizations, useText } from '../../../l10n/localizations-scope.tsx';
+import { useText } from '../../../l10n/localizations-scope.tsx';
 import { AuthRepository, type CountryOption } from '../data/auth-repository.ts';
 import { AuthCubit, type AuthState } from './auth-cubit.ts';
 import {
@@ -93,11 +92,10 @@ export function PhoneScreen() {
 
 function PhoneView({ cubit }: { readonly cubit: AuthCubit }) {
   const t = useText();
-  const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const state = useHolderState(cubit);
   const loading = state.type === 'AuthLoading';
-  const { snackbar, showSnack } = useAuthSnackbar();
+  const { snackbar, showError } = useAuthSnackbar();
 
   const [phone, setPhone] = useState('');
   const [countries, setCountries] = useState<readonly CountryOption[]>([]);
@@ -160,7 +158,7 @@ function PhoneView({ cubit }: { readonly cubit: AuthCubit }) {
       ) {
         setTelegramDialog(true);
       } else {
-        showSnack(translateError(l10n, next.error), { error: true });
+        showError(next.error);
       }
     }
   });

@@ -1,0 +1,12 @@
+import { SocketService } from '@zelka/core/ws/socket-service.ts';
+import { getIt } from '../../../core/di/get-it.ts';
+import type { Navigator } from '../../../core/router/navigator.ts';
+
+/**
+ * Where every sign-in ends once the tokens are stored: the realtime connection starts without
+ * being waited for, and home replaces the sign-in pages so back does not return to them.
+ */
+export function enterHome(navigator: Navigator): void {
+  void getIt.get(SocketService).connect();
+  navigator.go('home');
+}
