@@ -7,6 +7,9 @@ import { useNavigator } from '../../../core/router/navigator-view.tsx';
 import { useText } from '../../../l10n/localizations-scope.tsx';
 import { bootstrapFromRegistry, type SplashRoute } from './splash-bootstrap.ts';
 
+/** Where a start goes when the decision itself breaks: the rider signs in again. */
+const fallbackRoute: SplashRoute = { name: 'language', pathParameters: {} };
+
 /** The least time the stage is on screen, and the length of its way out. */
 export const splashFloorMs = 2200;
 export const splashExitMs = 320;
@@ -28,7 +31,12 @@ export function SplashScreen({ decide = bootstrapFromRegistry }: SplashScreenPro
     let mounted = true;
     const bootstrap = async () => {
       const floor = wait(splashFloorMs);
-      const route = await decide();
+      let route = fallbackRoute;
+      try {
+        route = await decide();
+      } catch {
+        // Every start leads somewhere; a broken decision must not keep the stage up for good.
+      }
       await floor;
       if (!mounted) return;
       setLeaving(true);
