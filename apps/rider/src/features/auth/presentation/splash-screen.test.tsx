@@ -199,6 +199,16 @@ describe('timing', () => {
     expect(where()).toEqual(['/splash']);
   });
 
+  it.each([
+    ['while it waits out its 2200 ms', 1000],
+    ['while it fades out', 2300],
+  ])('leaves no timer behind when closed %s', async (_, closeAt) => {
+    const { view } = showSplash({ token: null });
+    await advance(closeAt);
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('shows the stage with the subtitle of the language', () => {
     showSplash({ token: null });
     expect(screen.getByText('رحلتك.. بسرعة وأمان')).toBeInTheDocument();

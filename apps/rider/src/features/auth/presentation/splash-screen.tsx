@@ -14,8 +14,6 @@ const fallbackRoute: SplashRoute = { name: 'language', pathParameters: {} };
 export const splashFloorMs = 2200;
 export const splashExitMs = 320;
 
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 export interface SplashScreenProps {
   /** Where the rider belongs; by default read from the stored login and the active ride. */
   readonly decide?: () => Promise<SplashRoute>;
@@ -29,6 +27,16 @@ export function SplashScreen({ decide = bootstrapFromRegistry }: SplashScreenPro
 
   useEffect(() => {
     let mounted = true;
+    // The delays' timers go with the screen; a closed screen's bootstrap simply never resumes.
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const wait = (ms: number) =>
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          resolve();
+        }, ms);
+        timers.add(timer);
+      });
     const bootstrap = async () => {
       const floor = wait(splashFloorMs);
       let route = fallbackRoute;
@@ -47,6 +55,8 @@ export function SplashScreen({ decide = bootstrapFromRegistry }: SplashScreenPro
     void bootstrap();
     return () => {
       mounted = false;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
     };
     // Runs once, when the screen first shows.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
