@@ -74,11 +74,14 @@ export async function decideSplashRoute(services: SplashServices): Promise<Splas
   }
 }
 
-/** The decision over the registry's services, which are built on first use. */
+/**
+ * The decision over the registry's services, each looked up when its step runs, so a service that
+ * cannot be built fails that step and leads where that step's failures lead.
+ */
 export function bootstrapFromRegistry(): Promise<SplashRoute> {
   return decideSplashRoute({
-    storage: getIt.get(TokenStorage),
+    storage: { readAccess: () => getIt.get(TokenStorage).readAccess() },
     socket: { connect: () => getIt.get(SocketService).connect() },
-    api: getIt.get(ApiClient),
+    api: { get: <T>(path: string) => getIt.get(ApiClient).get<T>(path) },
   });
 }

@@ -4,7 +4,7 @@ import { MemoryHistory } from '../../../core/router/memory-history.test-support.
 import { Navigator } from '../../../core/router/navigator.ts';
 import { NavigatorView } from '../../../core/router/navigator-view.tsx';
 import type { RouteTable } from '../../../core/router/route-table.ts';
-import { decideSplashRoute, type SplashServices } from './splash-bootstrap.ts';
+import { decideSplashRoute, type SplashRoute, type SplashServices } from './splash-bootstrap.ts';
 import { SplashScreen } from './splash-screen.tsx';
 
 function rideJson(status: string, id = 'ord-7') {
@@ -54,13 +54,16 @@ const table: RouteTable = {
   ],
 };
 
-function showSplash(fakes: Fakes) {
+function showSplash(fakes: Fakes, decide?: () => Promise<SplashRoute>) {
   const s = services(fakes);
   const splashTable: RouteTable = {
     ...table,
     routes: table.routes.map((r) =>
       r.name === 'splash'
-        ? { ...r, builder: () => <SplashScreen decide={() => decideSplashRoute(s.value)} /> }
+        ? {
+            ...r,
+            builder: () => <SplashScreen decide={decide ?? (() => decideSplashRoute(s.value))} />,
+          }
         : r,
     ),
   };
@@ -128,6 +131,23 @@ describe('where the splash screen goes', () => {
     expect(where()).toEqual([location]);
   });
 
+  it.each([
+    ['rejects', () => Promise.reject(new Error('registry'))],
+    [
+      'throws before it answers',
+      (): Promise<SplashRoute> => {
+        throw new Error('no storage registered');
+      },
+    ],
+  ])(
+    'when the decision itself %s: the language screen, not the stage for good',
+    async (_, decide) => {
+      const { where } = showSplash({}, decide);
+      await advance(2520);
+      expect(where()).toEqual(['/language']);
+    },
+  );
+
   it('hands the ride id over unchanged', async () => {
     const { navigator } = showSplash({ active: { answer: rideJson('ACCEPTED', 'a b/c') } });
     await advance(2520);
@@ -177,6 +197,16 @@ describe('timing', () => {
     view.unmount();
     await advance(3000);
     expect(where()).toEqual(['/splash']);
+  });
+
+  it.each([
+    ['while it waits out its 2200 ms', 1000],
+    ['while it fades out', 2300],
+  ])('leaves no timer behind when closed %s', async (_, closeAt) => {
+    const { view } = showSplash({ token: null });
+    await advance(closeAt);
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('shows the stage with the subtitle of the language', () => {

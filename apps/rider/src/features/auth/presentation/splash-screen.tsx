@@ -7,11 +7,12 @@ import { useNavigator } from '../../../core/router/navigator-view.tsx';
 import { useText } from '../../../l10n/localizations-scope.tsx';
 import { bootstrapFromRegistry, type SplashRoute } from './splash-bootstrap.ts';
 
+/** Where a start goes when the decision itself breaks: the rider signs in again. */
+const fallbackRoute: SplashRoute = { name: 'language', pathParameters: {} };
+
 /** The least time the stage is on screen, and the length of its way out. */
 export const splashFloorMs = 2200;
 export const splashExitMs = 320;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface SplashScreenProps {
   /** Where the rider belongs; by default read from the stored login and the active ride. */
@@ -26,9 +27,24 @@ export function SplashScreen({ decide = bootstrapFromRegistry }: SplashScreenPro
 
   useEffect(() => {
     let mounted = true;
+    // The delays' timers go with the screen; a closed screen's bootstrap simply never resumes.
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const wait = (ms: number) =>
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          resolve();
+        }, ms);
+        timers.add(timer);
+      });
     const bootstrap = async () => {
       const floor = wait(splashFloorMs);
-      const route = await decide();
+      let route = fallbackRoute;
+      try {
+        route = await decide();
+      } catch {
+        // Every start leads somewhere; a broken decision must not keep the stage up for good.
+      }
       await floor;
       if (!mounted) return;
       setLeaving(true);
@@ -39,6 +55,8 @@ export function SplashScreen({ decide = bootstrapFromRegistry }: SplashScreenPro
     void bootstrap();
     return () => {
       mounted = false;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
     };
     // Runs once, when the screen first shows.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
