@@ -120,6 +120,19 @@ describe('AboutScreen', () => {
     expect(await screen.findByText('نُسخت بيانات التشخيص')).toBeInTheDocument();
   });
 
+  it('shows no copied note when the clipboard refuses, and logs it', async () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { arrive, copyText } = setup({ languageCode: 'ar' });
+    copyText.mockRejectedValueOnce(new Error('denied'));
+    await arrive();
+    await act(async () =>
+      fireEvent.click(screen.getByRole('button', { name: 'نسخ بيانات التشخيص' })),
+    );
+    expect(log).toHaveBeenCalledWith('About: تعذّر نسخ بيانات التشخيص: Error: denied');
+    expect(screen.queryByText('نُسخت بيانات التشخيص')).toBeNull();
+    log.mockRestore();
+  });
+
   it('opens the privacy and terms pages of the server', async () => {
     const { openLink } = setup();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Privacy policy' })));

@@ -19,6 +19,7 @@ import { ZelkaCore } from '../../config/zelka-core.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { AppStyles } from '../../theme/app-styles.ts';
 import { color } from '../../theme/color.ts';
+import { debugLog, errorText } from '../../utils/debug-log.ts';
 import {
   browserClipboard,
   browserLinkOpener,
@@ -109,7 +110,13 @@ export function AboutScreen(props: AboutScreenProps) {
 
   const copyDiagnostics = async () => {
     const copied = t('Diagnostics copied', 'نُسخت بيانات التشخيص');
-    await copyText(diagnosticsText(info, serverAddress, botHandle));
+    try {
+      await copyText(diagnosticsText(info, serverAddress, botHandle));
+    } catch (error) {
+      // Refused clipboard access: say nothing was copied rather than that it was.
+      debugLog(`About: تعذّر نسخ بيانات التشخيص: ${errorText(error)}`);
+      return;
+    }
     if (shown.current) showSnack(copied);
   };
 
