@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { startServer, type RunningServer } from '../../../tools/dev-backend/src/server.ts';
+import { startServer, type RunningServer } from '@zelka/dev-backend/server.ts';
 
 const harnessConfig = fileURLToPath(new URL('./harness/ai-chat/vite.config.ts', import.meta.url));
 const harnessDist = fileURLToPath(

@@ -1,6 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { startServer, type RunningServer } from '../../../tools/dev-backend/src/server.ts';
+import { startServer, type RunningServer } from '@zelka/dev-backend/server.ts';
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 

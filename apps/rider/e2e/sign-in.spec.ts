@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import type { RunningServer } from '../../../tools/dev-backend/src/server.ts';
+import type { RunningServer } from '@zelka/dev-backend/server.ts';
 import { expect, test } from './fixtures.ts';
 import { saveScreen } from './screens.ts';
 import { readSecureValue } from './secure-store.ts';

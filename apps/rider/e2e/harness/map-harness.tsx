@@ -11,7 +11,7 @@ import { createRoot } from 'react-dom/client';
 import {
   buildCarMarkerBytes,
   buildDirectionalCarMarkerBytes,
-} from '../../src/core/utils/car-marker-bytes.ts';
+} from '../../src/features/home/presentation/car-marker-bytes.ts';
 
 // The page that the browser tests drive: ZelkaMap on the real map library, over the stand-in's tiles.
 const query = new URLSearchParams(location.search);

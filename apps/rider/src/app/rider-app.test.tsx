@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { sl } from '@zelka/core/di/registry.ts';
 import { LocaleCubit } from '@zelka/core/locale/locale-cubit.ts';
 import { MemorySecureStore } from '@zelka/core/storage/memory-secure-store.ts';
-import { setupDependencies } from '../core/di/setup-dependencies.ts';
+import { setupDependencies } from './setup-dependencies.ts';
 import { RiderApp } from './rider-app.tsx';
 
 describe('RiderApp', () => {

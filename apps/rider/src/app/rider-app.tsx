@@ -4,12 +4,12 @@ import { arEG, enUS } from '@mui/material/locale';
 // The toolkit's plain provider: our themes use no CSS variables, so the material provider's
 // variables machinery would only add weight to the first screen.
 import { ThemeProvider } from '@mui/system';
-import { getIt } from '../core/di/get-it.ts';
+import { getIt } from './get-it.ts';
 import { LocaleCubit } from '@zelka/core/locale/locale-cubit.ts';
 import { useHolderState } from '@zelka/core/state/hooks.ts';
 import { AppTheme } from '@zelka/core/theme/app-theme.ts';
 import { useLayoutEffect, useMemo } from 'react';
-import { AppNavigator } from '../core/router/app-navigator.tsx';
+import { AppNavigator } from '../shell/navigation/app-navigator.tsx';
 import { appLocalizationsDelegate, resolveLocale } from '../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../l10n/localizations-scope.tsx';
 import { directionCache } from './direction-cache.ts';

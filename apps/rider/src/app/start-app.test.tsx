@@ -4,8 +4,8 @@ import { MemorySecureStore } from '@zelka/core/storage/memory-secure-store.ts';
 import { act, screen } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getIt } from '../core/di/get-it.ts';
-import { setupDependencies } from '../core/di/setup-dependencies.ts';
+import { getIt } from './get-it.ts';
+import { setupDependencies } from './setup-dependencies.ts';
 import { startApp, startPushService } from './start-app.tsx';
 
 function fakeMessaging(): MessagingPort & { started: number } {

@@ -4,7 +4,7 @@ import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
 import { PushService } from '@zelka/core/push/push-service.ts';
 import { debugLog, errorText } from '@zelka/core/utils/debug-log.ts';
 import type { Root } from 'react-dom/client';
-import { riderConfig } from '../core/config/rider-config.ts';
+import { riderConfig } from './rider-config.ts';
 import { RiderApp } from './rider-app.tsx';
 
 export interface StartAppOptions {

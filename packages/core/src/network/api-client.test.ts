@@ -3,7 +3,7 @@ import { AxiosError, AxiosHeaders } from 'axios';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../tools/dev-backend/src/server.ts';
+import { startServer, type RunningServer } from '@zelka/dev-backend/server.ts';
 import { MemorySecureStore } from '../storage/memory-secure-store.ts';
 import type { SecureStore } from '../storage/secure-store.ts';
 import { TokenStorage } from '../storage/token-storage.ts';

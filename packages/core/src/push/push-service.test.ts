@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../tools/dev-backend/src/server.ts';
+import { startServer, type RunningServer } from '@zelka/dev-backend/server.ts';
 import { ApiClient } from '../network/api-client.ts';
 import { MemorySecureStore } from '../storage/memory-secure-store.ts';
 import { TokenStorage } from '../storage/token-storage.ts';

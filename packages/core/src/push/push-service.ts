@@ -1,27 +1,12 @@
 import type { ApiClient } from '../network/api-client.ts';
 import type { TokenStorage } from '../storage/token-storage.ts';
 import { debugLog, errorText } from '../utils/debug-log.ts';
+import { withTimeout } from '../utils/with-timeout.ts';
 import type { MessagingPort } from './messaging-port.ts';
 import type { AndroidNotificationChannel } from './notification-channel.ts';
 
 const startTimeoutMs = 12_000;
 const tokenTimeoutMs = 12_000;
-
-function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what}: انتهت المهلة بعد ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
 
 /**
  * Registers the installation for push messages and tells the server its device token. Foreground

@@ -85,8 +85,9 @@ export class SocketService {
   ) {}
 
   /**
-   * Opens the connection unless one exists or no token is stored; does not wait for it. Rejects
-   * when the Socket.IO client cannot be fetched; the next call tries again.
+   * Starts opening the connection unless a socket exists or no token is stored, and resolves once
+   * the socket is created, not when it connects. Never rejects: a Socket.IO client that cannot be
+   * fetched is logged and the next call tries again.
    */
   connect(): Promise<void> {
     if (this.socket) return Promise.resolve();

@@ -4,7 +4,7 @@ import { ApiClient } from '@zelka/core/network/api-client.ts';
 import { MemorySecureStore } from '@zelka/core/storage/memory-secure-store.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
-import { startServer, type RunningServer } from '../../../../../tools/dev-backend/src/server.ts';
+import { startServer, type RunningServer } from '@zelka/dev-backend/server.ts';
 import { AuthRepository } from './data/auth-repository.ts';
 import { AuthCubit, type AuthState } from './presentation/auth-cubit.ts';
 import { registerAuthFeature } from './register-auth-feature.ts';

@@ -6,7 +6,7 @@ import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import type { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { startServer, type RunningServer } from '../../../../../../tools/dev-backend/src/server.ts';
+import { startServer, type RunningServer } from '@zelka/dev-backend/server.ts';
 import { AuthRepository } from './auth-repository.ts';
 
 interface Setup {

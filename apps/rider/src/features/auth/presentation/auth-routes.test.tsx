@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { appRouter } from '../../../core/router/app-router.tsx';
-import { MemoryHistory } from '../../../core/router/memory-history.test-support.ts';
-import { Navigator } from '../../../core/router/navigator.ts';
-import { NavigatorView } from '../../../core/router/navigator-view.tsx';
+import { appRouter } from '../../../shell/navigation/app-router.tsx';
+import { MemoryHistory } from '../../../shell/navigation/memory-history.test-support.ts';
+import { Navigator } from '../../../shell/navigation/navigator.ts';
+import { NavigatorView } from '../../../shell/navigation/navigator-view.tsx';
 import { setupAuthRegistry } from './auth-screen.test-support.tsx';
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';

@@ -13,9 +13,9 @@ import { BrandPattern } from '@zelka/core/theme/brand-pattern.tsx';
 import { color } from '@zelka/core/theme/color.ts';
 import { GoldButton } from '@zelka/core/theme/gold-button.tsx';
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
-import { translateError } from '../../../core/utils/translate-error.ts';
+import { translateError } from '../../../shell/errors/translate-error.ts';
 import { useAppLocalizations, useText } from '../../../l10n/localizations-scope.tsx';
-import { useKeyboardInset } from './use-keyboard-inset.ts';
+import { useKeyboardInset } from '../../../shell/input/use-keyboard-inset.ts';
 
 const c = AppColors;
 

@@ -10,10 +10,10 @@ import { AppTheme } from '@zelka/core/theme/app-theme.ts';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { MemoryHistory } from '../../../core/router/memory-history.test-support.ts';
-import { Navigator } from '../../../core/router/navigator.ts';
-import { NavigatorView, useRouteState } from '../../../core/router/navigator-view.tsx';
-import type { RouteState } from '../../../core/router/route-table.ts';
+import { MemoryHistory } from '../../../shell/navigation/memory-history.test-support.ts';
+import { Navigator } from '../../../shell/navigation/navigator.ts';
+import { NavigatorView, useRouteState } from '../../../shell/navigation/navigator-view.tsx';
+import type { RouteState } from '../../../shell/navigation/route-table.ts';
 import { appLocalizationsDelegate, resolveLocale } from '../../../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../../l10n/localizations-scope.tsx';
 import {

@@ -1,6 +1,6 @@
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
-import { getIt } from '../../../core/di/get-it.ts';
-import type { Navigator } from '../../../core/router/navigator.ts';
+import { getIt } from '../../../app/get-it.ts';
+import type { Navigator } from '../../../shell/navigation/navigator.ts';
 
 /**
  * Where every sign-in ends once the tokens are stored: the realtime connection starts without

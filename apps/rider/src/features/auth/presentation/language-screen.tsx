@@ -7,8 +7,8 @@ import { BrandLogo, BrandLogoVariant } from '@zelka/core/theme/brand-logo.tsx';
 import { color, withOpacity } from '@zelka/core/theme/color.ts';
 import { GoldButton } from '@zelka/core/theme/gold-button.tsx';
 import { useEffect, useRef } from 'react';
-import { getIt } from '../../../core/di/get-it.ts';
-import { useNavigator } from '../../../core/router/navigator-view.tsx';
+import { getIt } from '../../../app/get-it.ts';
+import { useNavigator } from '../../../shell/navigation/navigator-view.tsx';
 import { useText } from '../../../l10n/localizations-scope.tsx';
 import { AuthHeroBlock } from './auth-scaffold.tsx';
 

@@ -8,8 +8,8 @@ import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { BrandLogo, BrandLogoVariant } from '@zelka/core/theme/brand-logo.tsx';
 import { color, withOpacity } from '@zelka/core/theme/color.ts';
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { getIt } from '../../../core/di/get-it.ts';
-import { useNavigator } from '../../../core/router/navigator-view.tsx';
+import { getIt } from '../../../app/get-it.ts';
+import { useNavigator } from '../../../shell/navigation/navigator-view.tsx';
 import { useText } from '../../../l10n/localizations-scope.tsx';
 import { AuthCubit, type AuthState } from './auth-cubit.ts';
 import {
@@ -20,8 +20,8 @@ import {
   useAuthSnackbar,
 } from './auth-scaffold.tsx';
 import { enterHome } from './enter-home.ts';
-import { filterInput } from './filter-input.ts';
-import { hideKeyboard } from './use-keyboard-inset.ts';
+import { filterInput } from '../../../shell/input/filter-input.ts';
+import { hideKeyboard } from '../../../shell/input/use-keyboard-inset.ts';
 
 const c = AppColors;
 const codeLength = 6;

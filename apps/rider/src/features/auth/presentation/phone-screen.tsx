@@ -17,8 +17,8 @@ import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { BrandLogo, BrandLogoVariant } from '@zelka/core/theme/brand-logo.tsx';
 import { color, withOpacity } from '@zelka/core/theme/color.ts';
 import { useEffect, useState, type ChangeEvent } from 'react';
-import { getIt } from '../../../core/di/get-it.ts';
-import { useNavigator } from '../../../core/router/navigator-view.tsx';
+import { getIt } from '../../../app/get-it.ts';
+import { useNavigator } from '../../../shell/navigation/navigator-view.tsx';
 import { useText } from '../../../l10n/localizations-scope.tsx';
 import { AuthRepository, type CountryOption } from '../data/auth-repository.ts';
 import { AuthCubit, type AuthState } from './auth-cubit.ts';
@@ -30,8 +30,8 @@ import {
   navyAdornmentSx,
   useAuthSnackbar,
 } from './auth-scaffold.tsx';
-import { filterInput } from './filter-input.ts';
-import { hideKeyboard, useKeyboardInset } from './use-keyboard-inset.ts';
+import { filterInput } from '../../../shell/input/filter-input.ts';
+import { hideKeyboard, useKeyboardInset } from '../../../shell/input/use-keyboard-inset.ts';
 import { openVerifyBot } from './verify-bot-link.ts';
 
 const c = AppColors;

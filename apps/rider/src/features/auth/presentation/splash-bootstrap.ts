@@ -3,7 +3,8 @@ import { ApiClient } from '@zelka/core/network/api-client.ts';
 import { RideStatus } from '@zelka/core/models/ride-status.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
-import { getIt } from '../../../core/di/get-it.ts';
+import { withTimeout } from '@zelka/core/utils/with-timeout.ts';
+import { getIt } from '../../../app/get-it.ts';
 
 /** A route the splash screen hands over to, with its path parameters. */
 export interface SplashRoute {
@@ -23,14 +24,6 @@ export const activeRideTimeoutMs = 4000;
 
 const language: SplashRoute = { name: 'language', pathParameters: {} };
 const home: SplashRoute = { name: 'home', pathParameters: {} };
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('timed out')), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
 
 /** The screen of a ride still running; home for any other. */
 function routeForRide(ride: Ride): SplashRoute {
@@ -67,6 +60,7 @@ export async function decideSplashRoute(services: SplashServices): Promise<Splas
     const answer = await withTimeout(
       services.api.get<unknown>('/rides/active'),
       activeRideTimeoutMs,
+      'active ride',
     );
     return routeForRide(Ride.fromJson(answer));
   } catch {

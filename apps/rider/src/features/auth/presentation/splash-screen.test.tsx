@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryHistory } from '../../../core/router/memory-history.test-support.ts';
-import { Navigator } from '../../../core/router/navigator.ts';
-import { NavigatorView } from '../../../core/router/navigator-view.tsx';
-import type { RouteTable } from '../../../core/router/route-table.ts';
+import { MemoryHistory } from '../../../shell/navigation/memory-history.test-support.ts';
+import { Navigator } from '../../../shell/navigation/navigator.ts';
+import { NavigatorView } from '../../../shell/navigation/navigator-view.tsx';
+import type { RouteTable } from '../../../shell/navigation/route-table.ts';
 import { decideSplashRoute, type SplashRoute, type SplashServices } from './splash-bootstrap.ts';
 import { SplashScreen } from './splash-screen.tsx';
 

@@ -1,9 +1,9 @@
 import { useSystemBars } from '@zelka/core/app/system-bars.ts';
-import { SplashStage } from '@zelka/core/theme/splash-stage.tsx';
+import { SplashStage } from '@zelka/core/splash/splash-stage.tsx';
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { color } from '@zelka/core/theme/color.ts';
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../../../core/router/navigator-view.tsx';
+import { useNavigator } from '../../../shell/navigation/navigator-view.tsx';
 import { useText } from '../../../l10n/localizations-scope.tsx';
 import { bootstrapFromRegistry, type SplashRoute } from './splash-bootstrap.ts';
 

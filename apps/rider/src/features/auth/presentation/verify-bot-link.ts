@@ -1,4 +1,4 @@
-import { verifyBotHandle } from '../../../core/config/build-settings.ts';
+import { verifyBotHandle } from '../../../shell/settings/build-settings.ts';
 
 /**
  * The verification bot's address from its setting: a bare handle ("ZelkaVerifyBot" or

@@ -1,8 +1,8 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { color } from '@zelka/core/theme/color.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
-import { apiHostUrl, verifyBotHandle } from '../config/build-settings.ts';
-import { platformPackageInfo } from '../config/package-info.ts';
+import { apiHostUrl, verifyBotHandle } from '../settings/build-settings.ts';
+import { platformPackageInfo } from '../../app/package-info/package-info.ts';
 import { otpArgsFromExtra, registrationTokenFromExtra } from './route-extras.ts';
 import type { RouteTable } from './route-table.ts';
 

@@ -1,5 +1,5 @@
 import { ServiceRegistry, type ServiceKey } from '@zelka/core/di/registry.ts';
-import { AiChatRepository } from '@zelka/core/features/ai_chat/data/ai-chat-repository.ts';
+import { AiChatRepository } from '@zelka/core/features/ai-chat/data/ai-chat-repository.ts';
 import { LocaleCubit } from '@zelka/core/locale/locale-cubit.ts';
 import { MapTilesRepository } from '@zelka/core/map/map-tiles-repository.ts';
 import { ApiClient } from '@zelka/core/network/api-client.ts';
@@ -8,8 +8,8 @@ import { MemorySecureStore } from '@zelka/core/storage/memory-secure-store.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../../../../tools/dev-backend/src/server.ts';
-import { ConfigRepository } from '../config/config-repository.ts';
+import { startServer, type RunningServer } from '@zelka/dev-backend/server.ts';
+import { ConfigRepository } from '../shell/feature-flags/config-repository.ts';
 import { setupDependencies } from './setup-dependencies.ts';
 
 describe('setupDependencies', () => {

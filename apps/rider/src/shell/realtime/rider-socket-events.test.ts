@@ -3,8 +3,8 @@ import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import type { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../../../../tools/dev-backend/src/server.ts';
-import { createSocketService } from './create-socket-service.ts';
+import { startServer, type RunningServer } from '@zelka/dev-backend/server.ts';
+import { createSocketService } from '../../app/create-socket-service.ts';
 import { RiderSocketEvents } from './rider-socket-events.ts';
 
 describe('RiderSocketEvents.subscribeToOrder', () => {

@@ -1,9 +1,9 @@
 import SpeedRounded from '@mui/icons-material/SpeedRounded';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useReducedMotion } from '../app/reduced-motion.ts';
-import { AppColors } from './app-colors.ts';
-import { brandAssetUrl } from './brand-assets.ts';
-import { color, withOpacity } from './color.ts';
+import { AppColors } from '../theme/app-colors.ts';
+import { brandAssetUrl } from '../theme/brand-assets.ts';
+import { color, withOpacity } from '../theme/color.ts';
 import { FrameController } from './frame-controller.ts';
 import {
   introMs,

@@ -2,18 +2,18 @@ import { Capacitor } from '@capacitor/core';
 import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
 import { LocaleCubit, localeOf } from '@zelka/core/locale/locale-cubit.ts';
 import { MapTilesRepository } from '@zelka/core/map/map-tiles-repository.ts';
-import { registerAiChatFeature } from '@zelka/core/features/ai_chat/register-ai-chat-feature.ts';
+import { registerAiChatFeature } from '@zelka/core/features/ai-chat/register-ai-chat-feature.ts';
 import { ApiClient } from '@zelka/core/network/api-client.ts';
 import type { MessagingPort } from '@zelka/core/push/messaging-port.ts';
 import { PushService } from '@zelka/core/push/push-service.ts';
 import type { SecureStore } from '@zelka/core/storage/secure-store.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
-import { apiBaseUrl, socketUrl } from '../config/build-settings.ts';
-import { ConfigRepository } from '../config/config-repository.ts';
-import { registerAuthFeature } from '../../features/auth/register-auth-feature.ts';
-import { createPushService } from '../push/create-push-service.ts';
-import { authExpiredProbe, createSocketService } from '../ws/create-socket-service.ts';
+import { apiBaseUrl, socketUrl } from '../shell/settings/build-settings.ts';
+import { ConfigRepository } from '../shell/feature-flags/config-repository.ts';
+import { registerAuthFeature } from '../features/auth/register-auth-feature.ts';
+import { createPushService } from './create-push-service.ts';
+import { authExpiredProbe, createSocketService } from './create-socket-service.ts';
 import { getIt } from './get-it.ts';
 
 /** The platform's secure store: the Keystore-backed plugin on Android, sealed IndexedDB elsewhere. */

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { startServer, type RunningServer } from '../../../../../tools/dev-backend/src/server.ts';
+import { startServer, type RunningServer } from '@zelka/dev-backend/server.ts';
 import { AiChatRepository } from './data/ai-chat-repository.ts';
 import { AiChatCubit, type AiChatState } from './presentation/ai-chat-cubit.ts';
 import { registerAiChatFeature } from './register-ai-chat-feature.ts';

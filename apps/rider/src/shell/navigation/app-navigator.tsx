@@ -1,4 +1,4 @@
-import { AiChatPageOpenerScope } from '@zelka/core/features/ai_chat/presentation/ai-chat-page-opener.ts';
+import { AiChatPageOpenerScope } from '@zelka/core/features/ai-chat/presentation/ai-chat-page-opener.ts';
 import { useEffect, useState, type ReactNode } from 'react';
 import { appRouter } from './app-router.tsx';
 import { browserHistory } from './navigator-history.ts';

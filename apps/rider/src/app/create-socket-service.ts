@@ -2,7 +2,7 @@ import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
 import { ApiClient } from '@zelka/core/network/api-client.ts';
 import type { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
-import { socketUrl } from '../config/build-settings.ts';
+import { socketUrl } from '../shell/settings/build-settings.ts';
 
 /** The app's one realtime service. */
 export function createSocketService(storage: TokenStorage, url: string = socketUrl): SocketService {

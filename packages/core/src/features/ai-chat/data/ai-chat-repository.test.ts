@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { startServer, type RunningServer } from '../../../../../../tools/dev-backend/src/server.ts';
+import { startServer, type RunningServer } from '@zelka/dev-backend/server.ts';
 import { JsonTypeError } from '../../../models/json-readers.ts';
 import { ApiClient } from '../../../network/api-client.ts';
 import { ApiException } from '../../../network/api-exception.ts';

@@ -4,7 +4,7 @@ import { MemorySecureStore } from '@zelka/core/storage/memory-secure-store.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import type { IncomingMessage } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../../tools/dev-backend/src/server.ts';
+import { startServer, type RunningServer } from '@zelka/dev-backend/server.ts';
 import { AppConfig, ConfigRepository } from './config-repository.ts';
 
 describe('AppConfig.fromJson', () => {

@@ -4,7 +4,7 @@ import type { MessagingPort } from '@zelka/core/push/messaging-port.ts';
 import type { AndroidNotificationChannel } from '@zelka/core/push/notification-channel.ts';
 import { PushService } from '@zelka/core/push/push-service.ts';
 import type { TokenStorage } from '@zelka/core/storage/token-storage.ts';
-import { firebaseConfigured } from '../config/build-settings.ts';
+import { firebaseConfigured } from '../shell/settings/build-settings.ts';
 
 /** The rider's one channel: ride requests and the updates that matter, with our own alert sound. */
 export const riderNotificationChannels: readonly AndroidNotificationChannel[] = [

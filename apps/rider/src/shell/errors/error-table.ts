@@ -1,5 +1,5 @@
 import { parseIsoTime, type JsonMap } from '@zelka/core/models/json-readers.ts';
-import { formatWhen } from './when-text.ts';
+import { formatWhen } from '../text/when-text.ts';
 
 /** A message worded from the failure's details; `english` is true while English is active. */
 export type DetailMessage = (details: JsonMap | undefined, english: boolean) => string;
