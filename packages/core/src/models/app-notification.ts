@@ -1,14 +1,5 @@
-import { listedFieldsEqual } from '../utils/value-equality.ts';
-import { asJsonMap, readFlag, readText, readTime, requireText } from './json-readers.ts';
-
-export interface AppNotificationFields {
-  readonly id: string;
-  readonly title: string;
-  readonly body: string;
-  readonly isRead: boolean;
-  readonly createdAt: Date;
-  readonly category: string;
-}
+import { readFlag, readText, readTime, requireText } from './json-readers.ts';
+import { defineRecord, or, type FieldsInit, type RecordFields } from './record.ts';
 
 const categoryBySegment: Readonly<Record<string, string>> = {
   payment: 'financial',
@@ -27,34 +18,26 @@ const categoryBySegment: Readonly<Record<string, string>> = {
   settings: 'system',
 };
 
+const AppNotificationRecord = defineRecord(
+  'AppNotification',
+  {
+    id: requireText,
+    title: or(readText, ''),
+    body: or(readText, ''),
+    isRead: or(readFlag, false),
+    // A missing or unreadable time counts as now.
+    createdAt: (map, key) => readTime(map, key) ?? new Date(),
+    category: or(readText, 'general'),
+  },
+  { equalBy: ['id', 'isRead'] },
+);
+
+export type AppNotificationFields = FieldsInit<RecordFields<typeof AppNotificationRecord>>;
+
 /** One in-app notification. */
-export class AppNotification implements AppNotificationFields {
-  readonly id: string;
-  readonly title: string;
-  readonly body: string;
-  readonly isRead: boolean;
-  readonly createdAt: Date;
-  readonly category: string;
-
-  constructor(fields: AppNotificationFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.body = fields.body;
-    this.isRead = fields.isRead;
-    this.createdAt = fields.createdAt;
-    this.category = fields.category;
-  }
-
+export class AppNotification extends AppNotificationRecord {
   static fromJson(json: unknown): AppNotification {
-    const map = asJsonMap(json, 'AppNotification');
-    return new AppNotification({
-      id: requireText(map, 'id'),
-      title: readText(map, 'title') ?? '',
-      body: readText(map, 'body') ?? '',
-      isRead: readFlag(map, 'isRead') ?? false,
-      createdAt: readTime(map, 'createdAt') ?? new Date(),
-      category: readText(map, 'category') ?? 'general',
-    });
+    return AppNotification.read(json);
   }
 
   /** The inbox category of a notification type, for notifications that arrive without one. */
@@ -63,9 +46,5 @@ export class AppNotification implements AppNotificationFields {
     const dot = type.indexOf('.');
     const segment = dot < 0 ? type : type.slice(0, dot);
     return Object.hasOwn(categoryBySegment, segment) ? categoryBySegment[segment]! : 'general';
-  }
-
-  equals(other: unknown): boolean {
-    return listedFieldsEqual<AppNotification>(this, other, ['id', 'isRead']);
   }
 }

@@ -1,133 +1,72 @@
-import { listedFieldsEqual } from '../utils/value-equality.ts';
 import {
-  asJsonMap,
   JsonTypeError,
   readInt,
   readMap,
   readRaw,
   readReal,
-  readRecord,
   readText,
   type JsonMap,
 } from './json-readers.ts';
+import { defineRecord, nested, or, type FieldsInit, type RecordFields } from './record.ts';
 
-export interface VehicleFields {
-  readonly make: string;
-  readonly model: string;
-  readonly year: number;
-  readonly color: string;
-  readonly plateNumber: string;
-  readonly seats: number;
-}
+const VehicleRecord = defineRecord(
+  'Vehicle',
+  {
+    make: or(readText, ''),
+    model: or(readText, ''),
+    year: or(readInt, 0),
+    color: or(readText, ''),
+    plateNumber: or(readText, ''),
+    seats: or(readInt, 4),
+  },
+  { equalBy: ['make', 'model', 'plateNumber'], toJson: true },
+);
+
+export type VehicleFields = RecordFields<typeof VehicleRecord>;
 
 /** A driver's car. */
-export class Vehicle implements VehicleFields {
-  readonly make: string;
-  readonly model: string;
-  readonly year: number;
-  readonly color: string;
-  readonly plateNumber: string;
-  readonly seats: number;
-
-  constructor(fields: VehicleFields) {
-    this.make = fields.make;
-    this.model = fields.model;
-    this.year = fields.year;
-    this.color = fields.color;
-    this.plateNumber = fields.plateNumber;
-    this.seats = fields.seats;
-  }
-
+export class Vehicle extends VehicleRecord {
   static fromJson(json: unknown): Vehicle {
-    const map = asJsonMap(json, 'Vehicle');
-    return new Vehicle({
-      make: readText(map, 'make') ?? '',
-      model: readText(map, 'model') ?? '',
-      year: readInt(map, 'year') ?? 0,
-      color: readText(map, 'color') ?? '',
-      plateNumber: readText(map, 'plateNumber') ?? '',
-      seats: readInt(map, 'seats') ?? 4,
-    });
+    return Vehicle.read(json);
   }
 
   get displayName(): string {
     return `${this.make} ${this.model} — ${this.color}`;
   }
-
-  toJson(): VehicleFields {
-    return {
-      make: this.make,
-      model: this.model,
-      year: this.year,
-      color: this.color,
-      plateNumber: this.plateNumber,
-      seats: this.seats,
-    };
-  }
-
-  equals(other: unknown): boolean {
-    return listedFieldsEqual<Vehicle>(this, other, ['make', 'model', 'plateNumber']);
-  }
 }
 
-export interface DriverSummaryFields {
-  readonly id: string;
-  readonly fullName: string;
-  readonly ratingAvg: number;
-  readonly ratingCount: number;
-  readonly totalRides: number;
-  readonly phone?: string | undefined;
-  readonly vehicle?: Vehicle | undefined;
+/** "id" wins when present; an absent one falls back to "userId". */
+function driverId(map: JsonMap): string {
+  const id = readRaw(map, 'id') !== undefined ? readText(map, 'id') : readText(map, 'userId');
+  if (id === undefined) throw new JsonTypeError('"id": required');
+  return id;
 }
 
-/** The first present text among keys of the object and then of its nested user. */
-function firstText(map: JsonMap, key: string, fallback: JsonMap | undefined, fallbackKey: string) {
-  return readText(map, key) ?? (fallback ? readText(fallback, fallbackKey) : undefined);
+/** The driver's own text, else the one of its nested user (which is read, and checked, either way). */
+function ownOrUserText(map: JsonMap, key: string): string | undefined {
+  const users = readText(readMap(map, 'user') ?? {}, key);
+  return readText(map, key) ?? users;
 }
+
+const DriverSummaryRecord = defineRecord(
+  'DriverSummary',
+  {
+    id: driverId,
+    fullName: or(ownOrUserText, ''),
+    ratingAvg: or(readReal, 0),
+    ratingCount: or(readInt, 0),
+    totalRides: or(readInt, 0),
+    phone: ownOrUserText,
+    vehicle: nested(Vehicle.fromJson),
+  },
+  { equalBy: ['id', 'fullName', 'ratingAvg', 'ratingCount'] },
+);
+
+export type DriverSummaryFields = FieldsInit<RecordFields<typeof DriverSummaryRecord>>;
 
 /** A driver as the rider sees one. */
-export class DriverSummary implements DriverSummaryFields {
-  readonly id: string;
-  readonly fullName: string;
-  readonly ratingAvg: number;
-  readonly ratingCount: number;
-  readonly totalRides: number;
-  readonly phone: string | undefined;
-  readonly vehicle: Vehicle | undefined;
-
-  constructor(fields: DriverSummaryFields) {
-    this.id = fields.id;
-    this.fullName = fields.fullName;
-    this.ratingAvg = fields.ratingAvg;
-    this.ratingCount = fields.ratingCount;
-    this.totalRides = fields.totalRides;
-    this.phone = fields.phone;
-    this.vehicle = fields.vehicle;
-  }
-
+export class DriverSummary extends DriverSummaryRecord {
   static fromJson(json: unknown): DriverSummary {
-    const map = asJsonMap(json, 'DriverSummary');
-    const user = readMap(map, 'user');
-    // "id" wins when present; an absent one falls back to "userId".
-    const id = readRaw(map, 'id') !== undefined ? readText(map, 'id') : readText(map, 'userId');
-    if (id === undefined) throw new JsonTypeError('"id": required');
-    return new DriverSummary({
-      id,
-      fullName: firstText(map, 'fullName', user, 'fullName') ?? '',
-      ratingAvg: readReal(map, 'ratingAvg') ?? 0,
-      ratingCount: readInt(map, 'ratingCount') ?? 0,
-      totalRides: readInt(map, 'totalRides') ?? 0,
-      phone: firstText(map, 'phone', user, 'phone'),
-      vehicle: readRecord(map, 'vehicle', Vehicle.fromJson),
-    });
-  }
-
-  equals(other: unknown): boolean {
-    return listedFieldsEqual<DriverSummary>(this, other, [
-      'id',
-      'fullName',
-      'ratingAvg',
-      'ratingCount',
-    ]);
+    return DriverSummary.read(json);
   }
 }

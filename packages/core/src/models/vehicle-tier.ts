@@ -1,25 +1,22 @@
-import { listedFieldsEqual } from '../utils/value-equality.ts';
-import { asJsonMap, isJsonMap, readRaw, readText } from './json-readers.ts';
+import { isJsonMap, readRaw, readText, type JsonMap } from './json-readers.ts';
+import { defineRecord, or } from './record.ts';
+
+/** The label in Arabic, else in English, or as plain text; else the code. */
+function label(map: JsonMap, key: string): string {
+  const raw = readRaw(map, key);
+  let text: string | undefined;
+  if (isJsonMap(raw)) text = readText(raw, 'ar') ?? readText(raw, 'en');
+  else if (typeof raw === 'string') text = raw;
+  return text ?? readText(map, 'code') ?? '';
+}
 
 /** A vehicle class. */
-export class VehicleTier {
-  constructor(
-    readonly id: string,
-    readonly code: string,
-    readonly label: string,
-  ) {}
-
+export class VehicleTier extends defineRecord(
+  'VehicleTier',
+  { id: or(readText, ''), code: or(readText, ''), label },
+  { args: ['id', 'code', 'label'], equalBy: ['id', 'code'] },
+) {
   static fromJson(json: unknown): VehicleTier {
-    const map = asJsonMap(json, 'VehicleTier');
-    const code = readText(map, 'code');
-    const rawLabel = readRaw(map, 'label');
-    let label: string | undefined;
-    if (isJsonMap(rawLabel)) label = readText(rawLabel, 'ar') ?? readText(rawLabel, 'en');
-    else if (typeof rawLabel === 'string') label = rawLabel;
-    return new VehicleTier(readText(map, 'id') ?? '', code ?? '', label ?? code ?? '');
-  }
-
-  equals(other: unknown): boolean {
-    return listedFieldsEqual<VehicleTier>(this, other, ['id', 'code']);
+    return VehicleTier.read(json);
   }
 }
