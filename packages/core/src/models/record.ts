@@ -55,8 +55,6 @@ export type RecordInstance<F, J extends boolean> = F & {
 
 export interface RecordClass<F, Args extends unknown[], J extends boolean> {
   new (...args: Args): RecordInstance<F, J>;
-  /** The field rules in their declared order. */
-  readonly rules: FieldRules;
   /** Never set: it carries the field types for `RecordFields`. */
   readonly fieldTypes?: F;
   /** Reads decoded JSON into an instance of the class this is called on; a record's `fromJson`. */
@@ -67,7 +65,7 @@ export interface RecordClass<F, Args extends unknown[], J extends boolean> {
 export type RecordFields<C> = C extends { readonly fieldTypes?: infer F } ? NonNullable<F> : never;
 
 /** Reads the fields of a declaration from decoded JSON, without a class around them. */
-export function readFields<R extends FieldRules>(
+export function fieldsReader<R extends FieldRules>(
   name: string,
   rules: R,
   checks: FieldRules = {},
@@ -101,11 +99,9 @@ export function defineRecord<
     throw new TypeError(`${name}: the constructor arguments must name every field once`);
   }
   const equalBy = (options.equalBy ?? keys) as readonly string[];
-  const read = readFields(name, rules, options.checks);
+  const read = fieldsReader(name, rules, options.checks);
 
   class RecordBase {
-    static readonly rules: FieldRules = rules;
-
     static read<T>(this: new (...values: never[]) => T, json: unknown): T {
       const fields = read(json) as Record<string, unknown>;
       const values = args ? args.map((key) => fields[key]) : [fields];

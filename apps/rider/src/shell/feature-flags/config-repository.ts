@@ -1,42 +1,24 @@
 import type { ApiClient } from '@zelka/core/network/api-client.ts';
-import { isJsonMap } from '@zelka/core/network/api-exception.ts';
+import { readFlag } from '@zelka/core/models/json-readers.ts';
+import { defineRecord, or } from '@zelka/core/models/record.ts';
 import { debugLog, errorText } from '@zelka/core/utils/debug-log.ts';
 
-function flag(json: Record<string, unknown>, key: string, fallback: boolean): boolean {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not a truth value`);
-  return value;
-}
-
-/** The rider features the server switches on and off at run time. */
-export class AppConfig {
-  constructor(
-    readonly driverProfileEnabled = true,
-    readonly riderCallEnabled = true,
-    readonly riderChatEnabled = true,
-    readonly favoriteDriversEnabled = true,
-    readonly destinationChangeEnabled = true,
-    readonly roundTripEnabled = true,
-    readonly subscriptionsRiderEnabled = false,
-  ) {}
+/** The rider features the server switches on and off at run time; a missing flag keeps its default. */
+export class AppConfig extends defineRecord('AppConfig', {
+  driverProfileEnabled: or(readFlag, true),
+  riderCallEnabled: or(readFlag, true),
+  riderChatEnabled: or(readFlag, true),
+  favoriteDriversEnabled: or(readFlag, true),
+  destinationChangeEnabled: or(readFlag, true),
+  roundTripEnabled: or(readFlag, true),
+  subscriptionsRiderEnabled: or(readFlag, false),
+}) {
+  static fromJson(json: unknown): AppConfig {
+    return AppConfig.read(json);
+  }
 
   /** The built-in flags: everything on but subscriptions. */
-  static readonly defaults = new AppConfig();
-
-  static fromJson(json: unknown): AppConfig {
-    if (!isJsonMap(json)) throw new TypeError('the configuration is not a JSON object');
-    const d = AppConfig.defaults;
-    return new AppConfig(
-      flag(json, 'driverProfileEnabled', d.driverProfileEnabled),
-      flag(json, 'riderCallEnabled', d.riderCallEnabled),
-      flag(json, 'riderChatEnabled', d.riderChatEnabled),
-      flag(json, 'favoriteDriversEnabled', d.favoriteDriversEnabled),
-      flag(json, 'destinationChangeEnabled', d.destinationChangeEnabled),
-      flag(json, 'roundTripEnabled', d.roundTripEnabled),
-      flag(json, 'subscriptionsRiderEnabled', d.subscriptionsRiderEnabled),
-    );
-  }
+  static readonly defaults = AppConfig.fromJson({});
 }
 
 /**

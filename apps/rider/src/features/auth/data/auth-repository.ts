@@ -1,5 +1,6 @@
 import { asJsonMap, isJsonMap, readText, requireText } from '@zelka/core/models/json-readers.ts';
 import type { JsonMap } from '@zelka/core/models/json-readers.ts';
+import { or, fieldsReader } from '@zelka/core/models/record.ts';
 import type { ApiClient } from '@zelka/core/network/api-client.ts';
 import { ApiException } from '@zelka/core/network/api-exception.ts';
 import type { TokenStorage } from '@zelka/core/storage/token-storage.ts';
@@ -7,23 +8,17 @@ import type { SocketService } from '@zelka/core/ws/socket-service.ts';
 import axios from 'axios';
 
 /** One entry of the sign-in country list. */
-export interface CountryOption {
-  /** Sent to the server as `countryCode`. */
-  readonly code: string;
-  readonly name: string;
-  /** The international dialling prefix, shown only. */
-  readonly phonePrefix: string;
-}
-
 export const CountryOption = {
-  fromJson(json: JsonMap): CountryOption {
-    return {
-      code: readText(json, 'code') ?? '',
-      name: readText(json, 'name') ?? '',
-      phonePrefix: readText(json, 'phonePrefix') ?? '',
-    };
-  },
+  fromJson: fieldsReader('CountryOption', {
+    /** Sent to the server as `countryCode`. */
+    code: or(readText, ''),
+    name: or(readText, ''),
+    /** The international dialling prefix, shown only. */
+    phonePrefix: or(readText, ''),
+  }),
 };
+
+export type CountryOption = ReturnType<typeof CountryOption.fromJson>;
 
 /** How a checked code ended: signed in (tokens stored), or a new number that must register. */
 export type OtpVerifyResult =

@@ -1,12 +1,5 @@
-import {
-  asJsonMap,
-  readFlag,
-  readInt,
-  readRecordList,
-  readText,
-  readTime,
-  type JsonMap,
-} from '../../../models/json-readers.ts';
+import { readFlag, readInt, readText, readTime } from '../../../models/json-readers.ts';
+import { defineRecord, listOf, or } from '../../../models/record.ts';
 
 /** The part of the API client the assistant needs. */
 export interface AiChatApi {
@@ -15,37 +8,32 @@ export interface AiChatApi {
 }
 
 /** Whether the assistant answers at all, and how it greets. */
-export class AiAvailability {
-  constructor(
-    readonly enabled: boolean,
-    readonly greetingAr: string,
-  ) {}
-
+export class AiAvailability extends defineRecord(
+  'availability',
+  { enabled: or(readFlag, false), greetingAr: or(readText, '') },
+  { args: ['enabled', 'greetingAr'] },
+) {
   static readonly unavailable = new AiAvailability(false, '');
 
   static fromJson(json: unknown): AiAvailability {
-    const map = asJsonMap(json, 'availability');
-    return new AiAvailability(readFlag(map, 'enabled') ?? false, readText(map, 'greetingAr') ?? '');
+    return AiAvailability.read(json);
   }
 }
 
 /** One line of the conversation. */
-export class AiMessage {
-  constructor(
-    readonly role: string,
-    readonly body: string,
-  ) {}
-
+export class AiMessage extends defineRecord(
+  'message',
+  { role: or(readText, 'ASSISTANT'), body: or(readText, '') },
+  // Read for their types only; nothing shows them.
+  { args: ['role', 'body'], checks: { id: readText, createdAt: readTime } },
+) {
   /** The rider's own message, shown before the server has seen it. */
   static local(text: string): AiMessage {
     return new AiMessage('USER', text);
   }
 
-  static fromJson(json: JsonMap): AiMessage {
-    // Read for their types only; nothing shows them.
-    readText(json, 'id');
-    readTime(json, 'createdAt');
-    return new AiMessage(readText(json, 'role') ?? 'ASSISTANT', readText(json, 'body') ?? '');
+  static fromJson(json: unknown): AiMessage {
+    return AiMessage.read(json);
   }
 
   get isMine(): boolean {
@@ -58,22 +46,13 @@ export class AiMessage {
 }
 
 /** The rider's conversation with its history, oldest first. */
-export class AiConversation {
-  constructor(
-    readonly id: string,
-    readonly status: string,
-    readonly messages: readonly AiMessage[],
-  ) {}
-
+export class AiConversation extends defineRecord(
+  'conversation',
+  { id: or(readText, ''), status: or(readText, 'ACTIVE'), messages: listOf(AiMessage.fromJson) },
+  { args: ['id', 'status', 'messages'], checks: { turns: readInt, ticketId: readText } },
+) {
   static fromJson(json: unknown): AiConversation {
-    const map = asJsonMap(json, 'conversation');
-    readInt(map, 'turns');
-    readText(map, 'ticketId');
-    return new AiConversation(
-      readText(map, 'id') ?? '',
-      readText(map, 'status') ?? 'ACTIVE',
-      readRecordList(map, 'messages', AiMessage.fromJson),
-    );
+    return AiConversation.read(json);
   }
 
   get isEscalated(): boolean {
@@ -82,24 +61,21 @@ export class AiConversation {
 }
 
 /** The answer to a question or to a hand-over request. */
-export class AiTurn {
-  constructor(
-    readonly reply: string | undefined,
-    readonly escalated: boolean,
-    readonly escalateReason: string | undefined,
-    readonly ticketNumber: string | undefined,
-  ) {}
-
+export class AiTurn extends defineRecord(
+  'turn',
+  {
+    reply: readText,
+    escalated: or(readFlag, false),
+    escalateReason: readText,
+    ticketNumber: readText,
+  },
+  {
+    args: ['reply', 'escalated', 'escalateReason', 'ticketNumber'],
+    checks: { status: readText, turnsLeft: readInt },
+  },
+) {
   static fromJson(json: unknown): AiTurn {
-    const map = asJsonMap(json, 'turn');
-    readText(map, 'status');
-    readInt(map, 'turnsLeft');
-    return new AiTurn(
-      readText(map, 'reply'),
-      readFlag(map, 'escalated') ?? false,
-      readText(map, 'escalateReason'),
-      readText(map, 'ticketNumber'),
-    );
+    return AiTurn.read(json);
   }
 }
 
