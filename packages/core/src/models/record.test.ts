@@ -1,16 +1,7 @@
 import { valueEquals } from '../utils/value-equality.ts';
 import { JsonTypeError, readInt, readReal, readText, requireText } from './json-readers.ts';
-import {
-  defineRecord,
-  fieldsReader,
-  listOf,
-  nested,
-  or,
-  requiredNested,
-  under,
-  type FieldsInit,
-  type RecordFields,
-} from './record.ts';
+import { defineRecord, fieldsReader, listOf, nested, or, requiredNested, under } from './record.ts';
+import type { FieldsInit, RecordFields } from './record.ts';
 
 class Tag extends defineRecord(
   'Tag',

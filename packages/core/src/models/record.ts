@@ -139,6 +139,18 @@ export function defineRecord<
   return RecordBase as never;
 }
 
+/**
+ * A base class whose instances hold the fields they are given as own read-only properties, for
+ * records that are not read from JSON but should list their fields only once, in `F`.
+ */
+export function fieldsClass<F extends object>(): new (fields: F) => Readonly<F> {
+  return class {
+    constructor(fields: F) {
+      Object.assign(this, fields);
+    }
+  } as new (fields: F) => Readonly<F>;
+}
+
 // ---- rules built from the shared readers
 
 /** The rule's value, or `fallback` when the key is missing. */

@@ -10,16 +10,8 @@ import {
   requireText,
   type JsonMap,
 } from './json-readers.ts';
-import {
-  defineRecord,
-  listOf,
-  nested,
-  or,
-  requiredNested,
-  under,
-  type FieldsInit,
-  type RecordFields,
-} from './record.ts';
+import { defineRecord, listOf, nested, or, requiredNested, under } from './record.ts';
+import type { FieldsInit, RecordFields } from './record.ts';
 import { RideStatus } from './ride-status.ts';
 
 function textForm(value: unknown): string {

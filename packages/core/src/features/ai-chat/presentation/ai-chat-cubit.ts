@@ -1,3 +1,4 @@
+import { fieldsClass } from '../../../models/record.ts';
 import { Cubit } from '../../../state/cubit.ts';
 import { AiMessage, type AiChatRepository, type AiTurn } from '../data/ai-chat-repository.ts';
 
@@ -25,25 +26,18 @@ export interface AiChatStateChanges {
 }
 
 /** The chat as the screen shows it. Every change is a new state, even one with equal fields. */
-export class AiChatState implements AiChatStateFields {
-  readonly loading: boolean;
-  readonly sending: boolean;
-  readonly conversationId: string | undefined;
-  readonly messages: readonly AiMessage[];
-  readonly escalated: boolean;
-  readonly escalateReason: string | undefined;
-  readonly ticketNumber: string | undefined;
-  readonly error: unknown;
-
+export class AiChatState extends fieldsClass<AiChatStateFields>() {
   constructor(fields: Partial<AiChatStateFields> = {}) {
-    this.loading = fields.loading ?? true;
-    this.sending = fields.sending ?? false;
-    this.conversationId = fields.conversationId;
-    this.messages = fields.messages ?? [];
-    this.escalated = fields.escalated ?? false;
-    this.escalateReason = fields.escalateReason;
-    this.ticketNumber = fields.ticketNumber;
-    this.error = fields.error;
+    super({
+      loading: fields.loading ?? true,
+      sending: fields.sending ?? false,
+      conversationId: fields.conversationId,
+      messages: fields.messages ?? [],
+      escalated: fields.escalated ?? false,
+      escalateReason: fields.escalateReason,
+      ticketNumber: fields.ticketNumber,
+      error: fields.error,
+    });
   }
 
   get hasError(): boolean {
