@@ -44,6 +44,16 @@ export default defineConfig({
         },
       },
       {
+        // Found up front: a dependency first met while a test runs reloads the page under it.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react/jsx-dev-runtime',
+            'react-dom/client',
+            '@testing-library/react',
+            '@mui/icons-material/SpeedRounded',
+          ],
+        },
         test: {
           name: 'browser',
           globals: true,

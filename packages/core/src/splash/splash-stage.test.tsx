@@ -4,6 +4,9 @@ import { Cubic } from './curves.ts';
 import { SplashStage } from './splash-stage.tsx';
 import { needleSequence } from './splash-timeline.ts';
 
+// jsdom has no Element.animate, so these run the stage's own frame loop, its way where a platform
+// lacks Web Animations. The browsers' way is in splash-stage.browser.test.tsx.
+
 /** The platform's reduce-motion setting, switchable while a test runs. */
 function installMotionSetting(reduce: boolean) {
   const listeners = new Set<() => void>();
@@ -52,7 +55,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('SplashStage with reduced motion', () => {
+describe('SplashStage on the frame clock, with reduced motion', () => {
   it('shows the finished still scene at once and keeps it', async () => {
     installMotionSetting(true);
     render(<SplashStage subtitle="رحلتك.. بسرعة وأمان" />);
@@ -80,7 +83,7 @@ describe('SplashStage with reduced motion', () => {
   });
 });
 
-describe('SplashStage with motion', () => {
+describe('SplashStage on the frame clock, with motion', () => {
   it('follows the timeline on the frame clock', async () => {
     installMotionSetting(false);
     render(<SplashStage subtitle="Your ride — fast and safe" />);

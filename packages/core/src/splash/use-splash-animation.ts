@@ -1,0 +1,212 @@
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useReducedMotion } from '../app/reduced-motion.ts';
+import { paintArcLayer } from './arc-layer.ts';
+import { clockTimings, pieceKeyframes, sceneRuns } from './compositor-keyframes.ts';
+import { FrameController } from './frame-controller.ts';
+import { put } from './inline-style.ts';
+import { applyScene, splashPieces, type SplashNodes } from './scene-styles.ts';
+import {
+  introMs,
+  pulseMs,
+  reducedPulse,
+  reducedSweep,
+  splashScene,
+  sweepDelayMs,
+  sweepMs,
+} from './splash-timeline.ts';
+
+interface Clocks {
+  readonly intro: FrameController;
+  readonly sweep: FrameController;
+  readonly pulse: FrameController;
+  sweepStartAt: number | undefined;
+  reduceMotion: boolean;
+  motionChecked: boolean;
+}
+
+type Ref<T> = RefObject<T | null>;
+
+/** Where the stage's markup hands its elements to the animation. */
+export interface SplashRefs {
+  readonly rootRef: Ref<HTMLDivElement>;
+  readonly glowRef: Ref<HTMLDivElement>;
+  readonly streaksRef: RefObject<(HTMLDivElement | null)[]>;
+  readonly markRef: Ref<HTMLDivElement>;
+  readonly needleRef: Ref<HTMLDivElement>;
+  readonly needleBandTurnRef: Ref<HTMLDivElement>;
+  readonly gaugeBandRef: Ref<HTMLDivElement>;
+  readonly needleBandRef: Ref<HTMLDivElement>;
+  readonly trackRef: Ref<HTMLCanvasElement>;
+  readonly arcRef: Ref<HTMLCanvasElement>;
+  readonly wordRef: Ref<HTMLDivElement>;
+  readonly wordImageRef: Ref<HTMLDivElement>;
+  readonly subtitleRef: Ref<HTMLDivElement>;
+  readonly dotsBoxRef: Ref<HTMLDivElement>;
+  readonly dotsRef: RefObject<(HTMLSpanElement | null)[]>;
+}
+
+/**
+ * Runs the splash scene on the stage's elements. Where the platform has Web Animations each piece
+ * is handed to the compositor as keyframes of its clock; elsewhere the hook follows the frame clock
+ * itself. Under reduced motion the still scene is written once. Animations end on unmount.
+ */
+export function useSplashAnimation(): SplashRefs & { readonly reduceMotion: boolean } {
+  const reduceMotion = useReducedMotion();
+  const [clocks] = useState<Clocks>(() => ({
+    intro: new FrameController(introMs),
+    sweep: new FrameController(sweepMs),
+    pulse: new FrameController(pulseMs),
+    sweepStartAt: undefined,
+    reduceMotion: false,
+    motionChecked: false,
+  }));
+
+  const rootRef = useRef<HTMLDivElement>(null);
+  const glowRef = useRef<HTMLDivElement>(null);
+  const streaksRef = useRef<(HTMLDivElement | null)[]>([]);
+  const markRef = useRef<HTMLDivElement>(null);
+  const needleRef = useRef<HTMLDivElement>(null);
+  const gaugeBandRef = useRef<HTMLDivElement>(null);
+  const needleBandTurnRef = useRef<HTMLDivElement>(null);
+  const needleBandRef = useRef<HTMLDivElement>(null);
+  const trackRef = useRef<HTMLCanvasElement>(null);
+  const arcRef = useRef<HTMLCanvasElement>(null);
+  const wordRef = useRef<HTMLDivElement>(null);
+  const wordImageRef = useRef<HTMLDivElement>(null);
+  const subtitleRef = useRef<HTMLDivElement>(null);
+  const dotsBoxRef = useRef<HTMLDivElement>(null);
+  const dotsRef = useRef<(HTMLSpanElement | null)[]>([]);
+  const running = useRef<Animation[]>([]);
+
+  const nodes = (): SplashNodes => ({
+    glow: glowRef.current,
+    streaks: streaksRef.current,
+    mark: markRef.current,
+    needle: needleRef.current,
+    needleBandTurn: needleBandTurnRef.current,
+    gaugeBand: gaugeBandRef.current,
+    needleBand: needleBandRef.current,
+    arc: arcRef.current,
+    word: wordRef.current,
+    wordImage: wordImageRef.current,
+    subtitle: subtitleRef.current,
+    dotsBox: dotsBoxRef.current,
+    dots: dotsRef.current,
+  });
+
+  const width = () => rootRef.current?.clientWidth || window.innerWidth;
+
+  const valuesAt = (now: number) => ({
+    intro: clocks.intro.valueAt(now),
+    sweep: clocks.sweep.valueAt(now),
+    pulse: clocks.pulse.valueAt(now),
+  });
+
+  const paint = (now: number) => {
+    if (clocks.sweepStartAt !== undefined && now >= clocks.sweepStartAt) {
+      // Started at its due time, not at the frame that noticed it.
+      const due = clocks.sweepStartAt;
+      clocks.sweepStartAt = undefined;
+      if (!clocks.reduceMotion) clocks.sweep.repeat(due);
+    }
+    applyScene(nodes(), splashScene(valuesAt(now), clocks.reduceMotion, width()));
+  };
+
+  /**
+   * Hands the clocks to the compositor: each piece gets the keyframes of its clock, sampled from the
+   * same scenes, so no frame waits for script. Returns false where the platform has no animations.
+   */
+  const animate = (now: number): boolean => {
+    const probe = rootRef.current;
+    if (!probe || typeof probe.animate !== 'function') return false;
+    const at = valuesAt(now);
+    const w = width();
+    const timing = clockTimings(at, (clocks.sweepStartAt ?? now) - now);
+    const runs = sceneRuns(at, w);
+    for (const piece of splashPieces(nodes())) {
+      if (!piece.node) continue;
+      if (piece.clock === 'intro' && at.intro >= 1) {
+        put(piece.node, piece.styles(splashScene(at, false, w)));
+        continue;
+      }
+      const frames = pieceKeyframes(piece, runs[piece.clock]);
+      const animation = piece.node.animate(frames, timing[piece.clock]);
+      if (piece.clock === 'intro') animation.currentTime = at.intro * introMs;
+      running.current.push(animation);
+    }
+    clocks.sweepStartAt = undefined;
+    return true;
+  };
+
+  const stopAnimations = () => {
+    for (const animation of running.current) animation.cancel();
+    running.current = [];
+  };
+
+  const paintRef = useRef({ paint, animate, stopAnimations });
+  useLayoutEffect(() => {
+    paintRef.current = { paint, animate, stopAnimations };
+  });
+
+  // The arc's two layers are drawn once; the gold one only turns afterwards.
+  useLayoutEffect(() => {
+    if (trackRef.current) paintArcLayer(trackRef.current, 'track');
+    if (arcRef.current) paintArcLayer(arcRef.current, 'gold');
+  }, []);
+
+  // The setting is read on first show and whenever it changes; returns whether the frame loop runs.
+  const [loop, setLoop] = useState(false);
+  useLayoutEffect(() => {
+    const now = performance.now();
+    if (clocks.motionChecked && clocks.reduceMotion === reduceMotion) return;
+    clocks.motionChecked = true;
+    clocks.reduceMotion = reduceMotion;
+    const stage = paintRef.current;
+    stage.stopAnimations();
+    if (reduceMotion) {
+      clocks.intro.set(1);
+      clocks.sweep.set(reducedSweep);
+      clocks.pulse.set(reducedPulse);
+      clocks.sweepStartAt = undefined;
+      stage.paint(now);
+      setLoop(false);
+      return;
+    }
+    clocks.intro.forward(now);
+    clocks.pulse.repeat(now, true);
+    clocks.sweepStartAt = now + sweepDelayMs;
+    stage.paint(now);
+    setLoop(!stage.animate(now));
+  }, [reduceMotion, clocks]);
+
+  useEffect(() => () => paintRef.current.stopAnimations(), []);
+
+  // Where the platform has no animations the stage follows the frame clock itself.
+  useEffect(() => {
+    if (!loop || reduceMotion) return;
+    let id = requestAnimationFrame(function frame(time) {
+      paintRef.current.paint(time);
+      id = requestAnimationFrame(frame);
+    });
+    return () => cancelAnimationFrame(id);
+  }, [loop, reduceMotion]);
+
+  return {
+    reduceMotion,
+    rootRef,
+    glowRef,
+    streaksRef,
+    markRef,
+    needleRef,
+    gaugeBandRef,
+    needleBandTurnRef,
+    needleBandRef,
+    trackRef,
+    arcRef,
+    wordRef,
+    wordImageRef,
+    subtitleRef,
+    dotsBoxRef,
+    dotsRef,
+  };
+}
