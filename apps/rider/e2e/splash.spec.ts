@@ -16,12 +16,13 @@ test.describe('the splash screen', () => {
   });
 
   // One rider per case: the worker's stand-in is shared, and another case's ride would be active.
-  for (const { status, lands, phone } of [
-    { status: 'DRIVER_ARRIVED', lands: (id: string) => `/tracking/${id}`, phone: '+9647700000201' },
-    { status: 'BIDDING', lands: (id: string) => `/bidding/${id}`, phone: '+9647700000202' },
-    { status: 'COMPLETED', lands: () => '/home', phone: '+9647700000203' },
+  // A running ride is read at start; until its bidding and tracking screens have routes, it lands home.
+  for (const { status, running, phone } of [
+    { status: 'DRIVER_ARRIVED', running: true, phone: '+9647700000201' },
+    { status: 'BIDDING', running: true, phone: '+9647700000202' },
+    { status: 'COMPLETED', running: false, phone: '+9647700000203' },
   ]) {
-    test(`with a stored login and a ride ${status}, lands on ${lands(':id')}`, async ({
+    test(`with a stored login and a ride ${status}, asks for the active ride and lands home`, async ({
       page,
       backend,
     }) => {
@@ -30,10 +31,15 @@ test.describe('the splash screen', () => {
       await page.goto('/splash');
       await seedSecureValue(page, 'access_token', session.accessToken);
       await seedSecureValue(page, 'refresh_token', session.refreshToken);
+      const activeRide = page.waitForResponse((r) => r.url().endsWith('/v1/rides/active'));
       const started = Date.now();
       await page.goto('/');
-      await expect(page).toHaveURL(new RegExp(`${lands(ride.id)}$`), { timeout: 8000 });
+      const answer = await activeRide;
+      if (running) expect(await answer.json()).toMatchObject({ id: ride.id, status });
+      else expect(answer.status()).toBe(404);
+      await expect(page).toHaveURL(/\/home$/, { timeout: 8000 });
       expect(Date.now() - started).toBeGreaterThanOrEqual(2200);
+      await expect(page.getByRole('main', { name: 'home' })).toBeVisible();
     });
   }
 

@@ -11,7 +11,7 @@ import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { apiBaseUrl, socketUrl } from '../shell/settings/build-settings.ts';
 import { ConfigRepository } from '../shell/feature-flags/config-repository.ts';
-import { registerAuthFeature } from '../features/auth/register-auth-feature.ts';
+import { registerAuthFeature } from '../features/auth/auth-feature.tsx';
 import { createPushService } from './create-push-service.ts';
 import { authExpiredProbe, createSocketService } from './create-socket-service.ts';
 import { getIt } from './get-it.ts';

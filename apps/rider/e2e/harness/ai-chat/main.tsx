@@ -6,7 +6,8 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { sl } from '@zelka/core/di/registry.ts';
+import { ServiceRegistry } from '@zelka/core/di/registry.ts';
+import { RegistryScope } from '@zelka/core/di/registry-scope.tsx';
 import { PageScope } from '@zelka/core/app/page-scope.tsx';
 import { AiChatPageOpenerScope } from '@zelka/core/features/ai-chat/presentation/ai-chat-page-opener.ts';
 import { AiFab } from '@zelka/core/features/ai-chat/presentation/ai-fab.tsx';
@@ -27,9 +28,10 @@ document.documentElement.lang = direction === 'rtl' ? 'ar' : 'en';
 
 const token = params.get('token');
 const storage = new TokenStorage(new MemorySecureStore(token ? { access_token: token } : {}));
-sl.registerLazySingleton(TokenStorage, () => storage);
-sl.registerLazySingleton(ApiClient, (r) => new ApiClient(r.get(TokenStorage), '/v1'));
-registerAiChatFeature(sl);
+const registry = new ServiceRegistry();
+registry.registerLazySingleton(TokenStorage, () => storage);
+registry.registerLazySingleton(ApiClient, (r) => new ApiClient(r.get(TokenStorage), '/v1'));
+registerAiChatFeature(registry);
 
 /** A bare support page holding the button, over a one-page stand-in for the navigator. */
 function Harness() {
@@ -55,10 +57,12 @@ function Harness() {
 
 const theme = AppTheme.light(direction);
 createRoot(document.getElementById('root')!).render(
-  <CacheProvider value={directionCache(direction)}>
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <Harness />
-    </ThemeProvider>
-  </CacheProvider>,
+  <RegistryScope registry={registry}>
+    <CacheProvider value={directionCache(direction)}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <Harness />
+      </ThemeProvider>
+    </CacheProvider>
+  </RegistryScope>,
 );

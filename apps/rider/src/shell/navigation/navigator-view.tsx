@@ -14,12 +14,12 @@ import {
 } from 'react';
 import type { Navigator, PageEntry } from './navigator.ts';
 import { NotFoundView } from './not-found-view.tsx';
-import type { RouteState } from './route-table.ts';
+import type { RouteMap, RouteState } from './route-table.ts';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteStateContext = createContext<RouteState | null>(null);
 
-/** The app's navigator, for screens that go, push or pop. */
+/** The app's navigator, for screens that go, push or pop by the app's route names. */
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator() outside the navigator view');
@@ -48,7 +48,7 @@ interface Shown {
  * Draws the page stack: every page stays mounted with its state, the pages under the top one are inert
  * and hidden once the top one has come in. A pushed page fades up; a popped one fades down.
  */
-export function NavigatorView(props: { readonly navigator: Navigator }) {
+export function NavigatorView<R extends RouteMap<R>>(props: { readonly navigator: Navigator<R> }) {
   const { navigator } = props;
   const pages = useSyncExternalStore(
     navigator.subscribe,
@@ -96,7 +96,8 @@ export function NavigatorView(props: { readonly navigator: Navigator }) {
   ];
 
   return (
-    <NavigatorContext value={navigator}>
+    // Screens are written against the app's routes; a test's table stands in for some of them.
+    <NavigatorContext value={navigator as unknown as Navigator}>
       {frames.map((frame) => (
         <PageFrame
           key={frame.page.key}
@@ -114,7 +115,7 @@ export function NavigatorView(props: { readonly navigator: Navigator }) {
 }
 
 function PageFrame(props: {
-  readonly navigator: Navigator;
+  readonly navigator: { pop(result?: unknown): boolean };
   readonly page: PageEntry;
   readonly index: number;
   readonly under: boolean;

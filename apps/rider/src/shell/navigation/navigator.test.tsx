@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from './memory-history.test-support.ts';
 import { Navigator } from './navigator.ts';
 import { NavigatorView, useNavigator, useRouteState } from './navigator-view.tsx';
-import type { RouteTable } from './route-table.ts';
+import type { NoInput, RouteState, RouteTable } from './route-table.ts';
 
 function Screen(props: { readonly title: string }) {
   const route = useRouteState();
@@ -21,7 +21,18 @@ function Counter() {
   return <button onClick={() => setCount((c) => c + 1)}>count {count}</button>;
 }
 
-const table: RouteTable = {
+interface TestRoutes {
+  readonly splash: NoInput;
+  readonly home: NoInput;
+  readonly counter: NoInput;
+  readonly support: NoInput;
+  readonly faq: NoInput;
+  readonly bidding: { readonly pathParameters: { readonly orderId: string } };
+  readonly estimate: { readonly extra?: { readonly tag: string } };
+  readonly pusher: NoInput;
+}
+
+const table: RouteTable<TestRoutes> = {
   initialLocation: '/splash',
   routes: [
     { name: 'splash', path: '/splash', builder: () => <Screen title="splash" /> },
@@ -33,9 +44,7 @@ const table: RouteTable = {
     {
       name: 'estimate',
       path: '/estimate',
-      builder: (state) => (
-        <Screen title={`estimate ${String((state.extra as { tag?: string })?.tag)}`} />
-      ),
+      builder: (state) => <Screen title={`estimate ${String(state.extra?.tag)}`} />,
     },
   ],
 };
@@ -43,7 +52,7 @@ const table: RouteTable = {
 let history: MemoryHistory;
 let exitApp: ReturnType<typeof vi.fn<() => void>>;
 
-function start(launch: string): Navigator {
+function start(launch: string): Navigator<TestRoutes> {
   history = new MemoryHistory(launch, ['/elsewhere']);
   exitApp = vi.fn<() => void>();
   return new Navigator({ table, history, exitApp });
@@ -54,7 +63,7 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 6; i++) await act(() => vi.advanceTimersByTimeAsync(1));
 }
 
-const locations = (n: Navigator) => n.pages.map((p) => p.state.location);
+const locations = (n: Navigator<TestRoutes>) => n.pages.map((p) => p.state.location);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -143,6 +152,7 @@ describe('go', () => {
 
   it('to a name outside the table shows the not-found view', () => {
     const navigator = start('/');
+    // @ts-expect-error a name the route map does not hold
     navigator.go('nowhere');
     expect(navigator.pages.map((p) => p.kind)).toEqual(['notFound']);
   });
@@ -257,7 +267,7 @@ describe('the page stack on screen', () => {
   });
 
   it('screens reach the navigator through the view', () => {
-    const pushTable: RouteTable = {
+    const pushTable: RouteTable<TestRoutes> = {
       ...table,
       routes: [...table.routes, { name: 'pusher', path: '/pusher', builder: () => <Pusher /> }],
     };
@@ -266,5 +276,48 @@ describe('the page stack on screen', () => {
     render(<NavigatorView navigator={navigator} />);
     fireEvent.click(screen.getByRole('button', { name: 'open home' }));
     expect(locations(navigator)).toEqual(['/pusher', '/home']);
+  });
+});
+
+// What the type check refuses would otherwise fail only at run time, as these cases show.
+describe('typed routes', () => {
+  it('refuse a misspelt name, which would end on the not-found view', () => {
+    const navigator = start('/');
+    // @ts-expect-error "hom" is no route
+    void navigator.push('hom');
+    expect(navigator.pages.map((p) => p.kind)).toEqual(['route', 'notFound']);
+  });
+
+  it('refuse a route without its path parameter, which would throw', () => {
+    const navigator = start('/');
+    // @ts-expect-error "bidding" needs its options
+    expect(() => navigator.go('bidding')).toThrow('needs the path parameter "orderId"');
+    // @ts-expect-error the options lack the order id
+    expect(() => navigator.go('bidding', { pathParameters: {} })).toThrow('"orderId"');
+    expect(locations(navigator)).toEqual(['/splash']);
+  });
+
+  it('refuse an extra of the wrong kind, and one for a route that takes none', () => {
+    const navigator = start('/');
+    render(<NavigatorView navigator={navigator} />);
+    // @ts-expect-error the estimate's extra is an object with a tag
+    act(() => void navigator.push('estimate', { extra: 'tag' }));
+    // Let through, the screen finds no tag in it.
+    expect(screen.getByRole('heading', { name: 'estimate undefined' })).toBeInTheDocument();
+    // @ts-expect-error home takes no extra
+    act(() => navigator.go('home', { extra: { tag: 'x' } }));
+    // @ts-expect-error nor path parameters
+    act(() => navigator.go('home', { pathParameters: { orderId: 'o-1' } }));
+    expect(locations(navigator)).toEqual(['/home']);
+  });
+
+  it('hand each builder the parameters and the extra its route takes', () => {
+    expectTypeOf<RouteState<TestRoutes['bidding']>['pathParameters']>().toEqualTypeOf<{
+      readonly orderId: string;
+    }>();
+    expectTypeOf<RouteState<TestRoutes['estimate']>['extra']>().toEqualTypeOf<
+      { readonly tag: string } | undefined
+    >();
+    expectTypeOf<RouteState<TestRoutes['home']>['extra']>().toEqualTypeOf<undefined>();
   });
 });

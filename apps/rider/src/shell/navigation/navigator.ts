@@ -1,7 +1,16 @@
 import type { ReactNode } from 'react';
 import { debugLog } from '@zelka/core/utils/debug-log.ts';
+import type { AppRoutes } from './app-routes.ts';
 import type { NavigatorHistory } from './navigator-history.ts';
-import { locationOf, matchLocation, type RouteState, type RouteTable } from './route-table.ts';
+import {
+  locationOf,
+  matchLocation,
+  type RouteInput,
+  type RouteMap,
+  type RouteState,
+  type RouteTable,
+  type RouteTo,
+} from './route-table.ts';
 
 /** One page of the stack. A plain page (pushed outside the table) shows the location under it. */
 export interface PageEntry {
@@ -12,10 +21,15 @@ export interface PageEntry {
   readonly build: () => ReactNode;
 }
 
-export interface NavigateOptions {
-  readonly pathParameters?: Readonly<Record<string, string>>;
-  readonly extra?: unknown;
+/** A row once its name has been checked: the builder takes the page's state as the navigator holds it. */
+interface TableRow {
+  readonly name: string;
+  readonly path: string;
+  readonly builder: (state: RouteState) => ReactNode;
 }
+
+/** A route and its options once the type check has vouched for them. */
+type CheckedRoute = readonly [name: string, options?: RouteInput];
 
 interface HistoryMark {
   readonly navigator: string;
@@ -34,8 +48,8 @@ function historyMark(state: unknown, session: string): HistoryMark | undefined {
   };
 }
 
-export interface NavigatorOptions {
-  readonly table: RouteTable;
+export interface NavigatorOptions<R extends RouteMap<R>> {
+  readonly table: RouteTable<R>;
   readonly history: NavigatorHistory;
   /** What "leaving the app" means where the platform has it (the Android back button at the root). */
   readonly exitApp?: () => void;
@@ -50,8 +64,9 @@ let sessionCounter = 0;
  * with what its `pop` hands back. The browser's history follows the stack: one entry per page, so the
  * back step pops the top page; stepping back past the root leaves the app.
  */
-export class Navigator {
-  readonly table: RouteTable;
+export class Navigator<R extends RouteMap<R> = AppRoutes> {
+  readonly table: RouteTable<R>;
+  private readonly rows: readonly TableRow[];
   private readonly history: NavigatorHistory;
   private readonly exitApp: (() => void) | undefined;
   private readonly session = `nav-${Date.now().toString(36)}-${++sessionCounter}`;
@@ -66,8 +81,10 @@ export class Navigator {
   private readonly stopListening: () => void;
   private disposed = false;
 
-  constructor(options: NavigatorOptions) {
+  constructor(options: NavigatorOptions<R>) {
     this.table = options.table;
+    // Each row's builder is typed by its name; the navigator only hands it the state built for it.
+    this.rows = options.table.routes as unknown as readonly TableRow[];
     this.history = options.history;
     this.exitApp = options.exitApp;
     const launch = options.launchLocation ?? options.history.location;
@@ -94,8 +111,8 @@ export class Navigator {
   };
 
   /** Replaces the whole stack with the named route. */
-  go(name: string, options: NavigateOptions = {}): void {
-    const entry = this.entryForName(name, options);
+  go(...route: RouteTo<R>): void {
+    const entry = this.entryForName(route as unknown as CheckedRoute);
     const removed = this.stack;
     this.setStack([entry]);
     for (const page of [...removed].reverse()) this.settle(page.key, undefined);
@@ -109,8 +126,8 @@ export class Navigator {
   }
 
   /** Stacks the named route; resolves with the result its page pops (undefined by the back step). */
-  push<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
-    return this.stackPage<T>(this.entryForName(name, options));
+  push<T = unknown>(...route: RouteTo<R>): Promise<T | undefined> {
+    return this.stackPage<T>(this.entryForName(route as unknown as CheckedRoute));
   }
 
   /** Stacks a page that is not in the table; it keeps the location of the page under it. */
@@ -161,8 +178,8 @@ export class Navigator {
     settler(result);
   }
 
-  private entryForName(name: string, options: NavigateOptions): PageEntry {
-    const route = this.table.routes.find((r) => r.name === name);
+  private entryForName([name, options = {}]: CheckedRoute): PageEntry {
+    const route = this.rows.find((r) => r.name === name);
     const extra = options.extra;
     if (!route) {
       debugLog(`Navigator: لا مسار باسم «${name}»`);
@@ -185,7 +202,7 @@ export class Navigator {
   }
 
   private entryForLocation(location: string, extra: unknown): PageEntry {
-    const match = matchLocation(this.table, location);
+    const match = matchLocation({ routes: this.rows }, location);
     if (!match) return this.notFound(location, extra);
     const state: RouteState = { location, pathParameters: match.pathParameters, extra };
     return {

@@ -1,26 +1,67 @@
 import type { ReactNode } from 'react';
 
+/** What a route takes from its caller: the values of its path's ":name" segments and its extra. */
+export interface RouteInput {
+  readonly pathParameters?: Readonly<Record<string, string>>;
+  readonly extra?: unknown;
+}
+
+/** A route that takes neither path parameters nor an extra. */
+export type NoInput = Record<never, never>;
+
+/** A map from route name to what the route takes; the table and the navigator are typed over it. */
+export type RouteMap<R> = { readonly [N in keyof R]: RouteInput };
+
+export type RouteName<R> = keyof R & string;
+
+/** What a caller hands over for a route: what its entry asks for, and nothing it does not take. */
+export type NavigateOptions<I extends RouteInput> = I & {
+  readonly [K in Exclude<keyof RouteInput, keyof I>]?: never;
+};
+
+/** The options may be left out only when the route asks for nothing it cannot do without. */
+type OptionsArgs<I extends RouteInput> = NoInput extends I
+  ? [options?: NavigateOptions<I>]
+  : [options: NavigateOptions<I>];
+
+/** A route name with its options, as `go` and `push` take them: `['otp', { extra: '0770' }]`. */
+export type RouteTo<R extends RouteMap<R>, N extends RouteName<R> = RouteName<R>> = {
+  [K in N]: [name: K, ...OptionsArgs<R[K]>];
+}[N];
+
 /** What a route's builder gets: the path parameters (decoded) and the extra object handed over. */
-export interface RouteState {
+export interface RouteState<I extends RouteInput = RouteInput> {
   readonly location: string;
-  readonly pathParameters: Readonly<Record<string, string>>;
-  readonly extra: unknown;
+  readonly pathParameters: I extends { readonly pathParameters: infer P }
+    ? P
+    : Readonly<Record<string, string>>;
+  /** None when the page was opened from its location rather than by name. */
+  readonly extra: 'extra' extends keyof I ? I['extra'] | undefined : undefined;
 }
 
 /** A named route of the table: its path pattern ("/bidding/:orderId") and the screen it builds. */
-export interface RouteDef {
+export interface RouteDef<R extends RouteMap<R>, N extends RouteName<R>> {
+  readonly name: N;
+  readonly path: string;
+  readonly builder: (state: RouteState<R[N]>) => ReactNode;
+}
+
+/** Any row of a table over `R`, its builder typed by its name. */
+export type RouteRow<R extends RouteMap<R>> = { [N in RouteName<R>]: RouteDef<R, N> }[RouteName<R>];
+
+export interface RouteTable<R extends RouteMap<R>> {
+  readonly initialLocation: string;
+  readonly routes: readonly RouteRow<R>[];
+}
+
+/** A row as the matching sees it: a name and a path pattern. */
+export interface RoutePath {
   readonly name: string;
   readonly path: string;
-  readonly builder: (state: RouteState) => ReactNode;
 }
 
-export interface RouteTable {
-  readonly initialLocation: string;
-  readonly routes: readonly RouteDef[];
-}
-
-export interface RouteMatch {
-  readonly route: RouteDef;
+export interface RouteMatch<Row extends RoutePath> {
+  readonly route: Row;
   readonly pathParameters: Readonly<Record<string, string>>;
 }
 
@@ -37,7 +78,10 @@ function decodeSegment(segment: string): string | undefined {
 }
 
 /** The route a location's path opens, with its parameters; none for a path outside the table. */
-export function matchLocation(table: RouteTable, location: string): RouteMatch | undefined {
+export function matchLocation<Row extends RoutePath>(
+  table: { readonly routes: readonly Row[] },
+  location: string,
+): RouteMatch<Row> | undefined {
   const pathname = location.split(/[?#]/)[0] ?? '';
   const given = segments(pathname);
   for (const route of table.routes) {
@@ -69,7 +113,7 @@ function encodeSegment(value: string): string {
 
 /** The location of a named route with its parameters, each written as one encoded path segment. */
 export function locationOf(
-  route: RouteDef,
+  route: RoutePath,
   pathParameters: Readonly<Record<string, string>> = {},
 ): string {
   const parts = segments(route.path).map((segment) => {

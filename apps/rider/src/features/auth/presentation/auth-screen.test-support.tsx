@@ -1,6 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
-import { sl } from '@zelka/core/di/registry.ts';
+import { ServiceRegistry } from '@zelka/core/di/registry.ts';
+import { RegistryScope } from '@zelka/core/di/registry-scope.tsx';
 import { LocaleCubit, localeOf } from '@zelka/core/locale/locale-cubit.ts';
 import { ApiException } from '@zelka/core/network/api-exception.ts';
 import { useHolderState } from '@zelka/core/state/hooks.ts';
@@ -13,7 +14,7 @@ import { vi } from 'vitest';
 import { MemoryHistory } from '../../../shell/navigation/memory-history.test-support.ts';
 import { Navigator } from '../../../shell/navigation/navigator.ts';
 import { NavigatorView, useRouteState } from '../../../shell/navigation/navigator-view.tsx';
-import type { RouteState } from '../../../shell/navigation/route-table.ts';
+import type { AppRoute, AppRouteRow, AppRoutes } from '../../../shell/navigation/app-routes.ts';
 import { appLocalizationsDelegate, resolveLocale } from '../../../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../../l10n/localizations-scope.tsx';
 import {
@@ -63,6 +64,8 @@ export class FakeAuthRepository {
 }
 
 export interface AuthTestRegistry {
+  /** The registry the screens are given, of this test alone. */
+  readonly services: ServiceRegistry;
   readonly repository: FakeAuthRepository;
   readonly socket: { readonly connect: ReturnType<typeof vi.fn> };
   readonly locale: LocaleCubit;
@@ -71,23 +74,26 @@ export interface AuthTestRegistry {
 
 /** Fills the registry with what the sign-in screens ask of it, over the fake repository. */
 export function setupAuthRegistry(language: 'ar' | 'en' = 'ar'): AuthTestRegistry {
-  sl.reset();
+  const services = new ServiceRegistry();
   const repository = new FakeAuthRepository();
   const socket = { connect: vi.fn(() => Promise.resolve()), disconnect: vi.fn() };
   const storage = new TokenStorage(new MemorySecureStore({ locale: language }));
   const locale = new LocaleCubit(storage, localeOf(language));
   const cubits: AuthCubit[] = [];
-  sl.registerLazySingleton(TokenStorage, () => storage);
-  sl.registerLazySingleton(LocaleCubit, () => locale);
-  sl.registerLazySingleton(SocketService, () => socket as unknown as SocketService);
-  sl.registerLazySingleton(AuthRepository, () => repository as unknown as AuthRepository);
-  sl.registerFactory(AuthCubit, (r) => {
+  services.registerLazySingleton(TokenStorage, () => storage);
+  services.registerLazySingleton(LocaleCubit, () => locale);
+  services.registerLazySingleton(SocketService, () => socket as unknown as SocketService);
+  services.registerLazySingleton(AuthRepository, () => repository as unknown as AuthRepository);
+  services.registerFactory(AuthCubit, (r) => {
     const cubit = new AuthCubit(r.get(AuthRepository));
     cubits.push(cubit);
     return cubit;
   });
-  return { repository, socket, locale, cubits };
+  return { services, repository, socket, locale, cubits };
 }
+
+const signInSteps = ['language', 'phone', 'otp', 'name', 'home'] as const;
+type SignInStep = (typeof signInSteps)[number] & keyof AppRoutes;
 
 /** A page that only says which route was opened and with what. */
 function Destination() {
@@ -99,15 +105,17 @@ function Destination() {
   );
 }
 
-function Shell(props: { readonly locale: LocaleCubit; readonly children: ReactNode }) {
-  const chosen = resolveLocale(useHolderState(props.locale));
+function Shell(props: { readonly registry: AuthTestRegistry; readonly children: ReactNode }) {
+  const chosen = resolveLocale(useHolderState(props.registry.locale));
   const direction = chosen.languageCode === 'ar' ? 'rtl' : 'ltr';
   return (
-    <ThemeProvider theme={AppTheme.light(direction)}>
-      <LocalizationsScope localizations={appLocalizationsDelegate.load(chosen)}>
-        {props.children}
-      </LocalizationsScope>
-    </ThemeProvider>
+    <RegistryScope registry={props.registry.services}>
+      <ThemeProvider theme={AppTheme.light(direction)}>
+        <LocalizationsScope localizations={appLocalizationsDelegate.load(chosen)}>
+          {props.children}
+        </LocalizationsScope>
+      </ThemeProvider>
+    </RegistryScope>
   );
 }
 
@@ -117,14 +125,13 @@ function Shell(props: { readonly locale: LocaleCubit; readonly children: ReactNo
  */
 export function renderAuthScreen(
   registry: AuthTestRegistry,
-  route: { readonly name: string; readonly path: string },
-  build: (state: RouteState) => ReactNode,
-  options: { readonly extra?: unknown; readonly under?: string } = {},
+  route: { readonly name: SignInStep; readonly path: string },
+  build: () => ReactNode,
+  options: { readonly under?: SignInStep } = {},
 ) {
-  const names = ['language', 'phone', 'otp', 'name', 'home'];
   const table = {
     initialLocation: '/',
-    routes: names.map((name) =>
+    routes: signInSteps.map((name): AppRouteRow =>
       name === route.name
         ? { name, path: route.path, builder: build }
         : { name, path: `/${name}`, builder: () => <Destination /> },
@@ -132,10 +139,12 @@ export function renderAuthScreen(
   };
   const history = new MemoryHistory(options.under ? `/${options.under}` : route.path);
   const navigator = new Navigator({ table, history });
-  if (options.under) void navigator.push(route.name, { extra: options.extra });
-  else navigator.go(route.name, { extra: options.extra });
+  // Each of these routes opens without options.
+  const opened = [route.name] as AppRoute<SignInStep>;
+  if (options.under) void navigator.push(...opened);
+  else navigator.go(...opened);
   const view = render(
-    <Shell locale={registry.locale}>
+    <Shell registry={registry}>
       <NavigatorView navigator={navigator} />
     </Shell>,
   );

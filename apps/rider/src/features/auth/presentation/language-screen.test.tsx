@@ -1,6 +1,5 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { sl } from '@zelka/core/di/registry.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { renderAuthScreen, setupAuthRegistry, stackOf } from './auth-screen.test-support.tsx';
 import { LanguageScreen } from './language-screen.tsx';
@@ -24,7 +23,7 @@ describe('LanguageScreen', () => {
       expect(await screen.findByTestId('destination')).toHaveTextContent('/phone');
       expect(stackOf(navigator)).toEqual(['phone']);
       expect(registry.locale.state.languageCode).toBe(saved);
-      expect(await sl.get(TokenStorage).readLocale()).toBe(saved);
+      expect(await registry.services.get(TokenStorage).readLocale()).toBe(saved);
       // The language screen is gone, and the app speaks the new language.
       expect(screen.queryByRole('heading', { name: heading })).not.toBeInTheDocument();
     },

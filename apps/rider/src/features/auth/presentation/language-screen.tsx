@@ -6,8 +6,8 @@ import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { BrandLogo, BrandLogoVariant } from '@zelka/core/theme/brand-logo.tsx';
 import { color, withOpacity } from '@zelka/core/theme/color.ts';
 import { GoldButton } from '@zelka/core/theme/gold-button.tsx';
+import { useRegistry } from '@zelka/core/di/registry-scope.tsx';
 import { useEffect, useRef } from 'react';
-import { getIt } from '../../../app/get-it.ts';
 import { useNavigator } from '../../../shell/navigation/navigator-view.tsx';
 import { useText } from '../../../l10n/localizations-scope.tsx';
 import { AuthHeroBlock } from './auth-scaffold.tsx';
@@ -50,6 +50,7 @@ function LanguageCard(props: {
 export function LanguageScreen() {
   const t = useText();
   const navigator = useNavigator();
+  const registry = useRegistry();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -59,7 +60,7 @@ export function LanguageScreen() {
   }, []);
 
   const select = async (code: string) => {
-    await getIt.get(LocaleCubit).setLocale(code);
+    await registry.get(LocaleCubit).setLocale(code);
     if (mounted.current) navigator.go('phone');
   };
 

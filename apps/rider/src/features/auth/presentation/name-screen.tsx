@@ -7,8 +7,8 @@ import { useHolderListener, useHolderState, useStateHolder } from '@zelka/core/s
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { BrandLogo, BrandLogoVariant } from '@zelka/core/theme/brand-logo.tsx';
 import { color } from '@zelka/core/theme/color.ts';
+import { useRegistry } from '@zelka/core/di/registry-scope.tsx';
 import { useState } from 'react';
-import { getIt } from '../../../app/get-it.ts';
 import { useNavigator } from '../../../shell/navigation/navigator-view.tsx';
 import { useText } from '../../../l10n/localizations-scope.tsx';
 import { AuthCubit, type AuthState } from './auth-cubit.ts';
@@ -28,7 +28,8 @@ const minimumNameLength = 2;
 
 /** Registers a number the server did not know, with the token from the code screen. */
 export function NameScreen(props: { readonly registrationToken: string }) {
-  const cubit = useStateHolder(() => getIt.get(AuthCubit));
+  const registry = useRegistry();
+  const cubit = useStateHolder(() => registry.get(AuthCubit));
   return <NameView cubit={cubit} registrationToken={props.registrationToken} />;
 }
 
@@ -36,6 +37,7 @@ function NameView(props: { readonly cubit: AuthCubit; readonly registrationToken
   const { cubit, registrationToken } = props;
   const t = useText();
   const navigator = useNavigator();
+  const registry = useRegistry();
   const state = useHolderState(cubit);
   const loading = state.type === 'AuthLoading';
   const { snackbar, showError } = useAuthSnackbar();
@@ -50,13 +52,13 @@ function NameView(props: { readonly cubit: AuthCubit; readonly registrationToken
     }
     setNameError(undefined);
     hideKeyboard();
-    const locale = getIt.get(LocaleCubit).state.languageCode === 'en' ? 'en' : 'ar';
+    const locale = registry.get(LocaleCubit).state.languageCode === 'en' ? 'en' : 'ar';
     void cubit.submitName(fullName, locale, registrationToken);
   };
 
   useHolderListener(cubit, (next: AuthState) => {
     if (next.type === 'Authenticated') {
-      enterHome(navigator);
+      enterHome(navigator, registry);
     } else if (next.type === 'AuthError') {
       showError(next.error);
     }

@@ -7,8 +7,8 @@ import { useHolderListener, useHolderState, useStateHolder } from '@zelka/core/s
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { BrandLogo, BrandLogoVariant } from '@zelka/core/theme/brand-logo.tsx';
 import { color, withOpacity } from '@zelka/core/theme/color.ts';
+import { useRegistry } from '@zelka/core/di/registry-scope.tsx';
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { getIt } from '../../../app/get-it.ts';
 import { useNavigator } from '../../../shell/navigation/navigator-view.tsx';
 import { useText } from '../../../l10n/localizations-scope.tsx';
 import { AuthCubit, type AuthState } from './auth-cubit.ts';
@@ -34,7 +34,8 @@ export interface OtpScreenProps {
 
 /** The six-digit code for a number; leads home for a known rider, to the name screen otherwise. */
 export function OtpScreen(props: OtpScreenProps) {
-  const cubit = useStateHolder(() => getIt.get(AuthCubit));
+  const registry = useRegistry();
+  const cubit = useStateHolder(() => registry.get(AuthCubit));
   return <OtpView cubit={cubit} phone={props.phone} countryCode={props.countryCode} />;
 }
 
@@ -42,6 +43,7 @@ function OtpView(props: OtpScreenProps & { readonly cubit: AuthCubit }) {
   const { cubit, phone, countryCode } = props;
   const t = useText();
   const navigator = useNavigator();
+  const registry = useRegistry();
   const state = useHolderState(cubit);
   const loading = state.type === 'AuthLoading';
   const { snackbar, showSnack, showError } = useAuthSnackbar();
@@ -99,7 +101,7 @@ function OtpView(props: OtpScreenProps & { readonly cubit: AuthCubit }) {
   useHolderListener(cubit, (next: AuthState) => {
     switch (next.type) {
       case 'Authenticated':
-        enterHome(navigator);
+        enterHome(navigator, registry);
         break;
       case 'RegistrationNeeded':
         navigator.go('name', { extra: next.registrationToken });

@@ -16,8 +16,8 @@ import { useHolderListener, useHolderState, useStateHolder } from '@zelka/core/s
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { BrandLogo, BrandLogoVariant } from '@zelka/core/theme/brand-logo.tsx';
 import { color, withOpacity } from '@zelka/core/theme/color.ts';
+import { useRegistry } from '@zelka/core/di/registry-scope.tsx';
 import { useEffect, useState, type ChangeEvent } from 'react';
-import { getIt } from '../../../app/get-it.ts';
 import { useNavigator } from '../../../shell/navigation/navigator-view.tsx';
 import { useText } from '../../../l10n/localizations-scope.tsx';
 import { AuthRepository, type CountryOption } from '../data/auth-repository.ts';
@@ -86,13 +86,15 @@ function PhoneHero(props: { readonly title: string; readonly subtitle: string })
 
 /** The number that gets a sign-in code, with the country it belongs to. */
 export function PhoneScreen() {
-  const cubit = useStateHolder(() => getIt.get(AuthCubit));
+  const registry = useRegistry();
+  const cubit = useStateHolder(() => registry.get(AuthCubit));
   return <PhoneView cubit={cubit} />;
 }
 
 function PhoneView({ cubit }: { readonly cubit: AuthCubit }) {
   const t = useText();
   const navigator = useNavigator();
+  const registry = useRegistry();
   const state = useHolderState(cubit);
   const loading = state.type === 'AuthLoading';
   const { snackbar, showError } = useAuthSnackbar();
@@ -108,7 +110,7 @@ function PhoneView({ cubit }: { readonly cubit: AuthCubit }) {
   const [countriesAttempt, setCountriesAttempt] = useState(0);
   useEffect(() => {
     let shown = true;
-    getIt
+    registry
       .get(AuthRepository)
       .getCountries()
       .then(
@@ -124,7 +126,7 @@ function PhoneView({ cubit }: { readonly cubit: AuthCubit }) {
     return () => {
       shown = false;
     };
-  }, [countriesAttempt]);
+  }, [countriesAttempt, registry]);
 
   const retryCountries = () => {
     setCountriesFailed(false);

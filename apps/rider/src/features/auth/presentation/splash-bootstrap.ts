@@ -1,16 +1,20 @@
+import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
 import { Ride } from '@zelka/core/models/ride.ts';
 import { ApiClient } from '@zelka/core/network/api-client.ts';
 import { RideStatus } from '@zelka/core/models/ride-status.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { withTimeout } from '@zelka/core/utils/with-timeout.ts';
-import { getIt } from '../../../app/get-it.ts';
+import type { AppRoute } from '../../../shell/navigation/app-routes.ts';
 
-/** A route the splash screen hands over to, with its path parameters. */
-export interface SplashRoute {
-  readonly name: 'language' | 'bidding' | 'tracking' | 'home';
-  readonly pathParameters: Readonly<Record<string, string>>;
-}
+/** Where the rider belongs at start: signing in, home, or following a ride still running. */
+export type SplashTarget =
+  | { readonly kind: 'signIn' }
+  | { readonly kind: 'home' }
+  | { readonly kind: 'bidding' | 'tracking'; readonly orderId: string };
+
+/** The routes the splash screen hands over to. */
+export type SplashRoute = AppRoute<'language' | 'home'>;
 
 /** What the start-up decision reads: the stored login, the realtime socket and the API. */
 export interface SplashServices {
@@ -22,39 +26,39 @@ export interface SplashServices {
 /** The whole ask for the active ride gets this long. */
 export const activeRideTimeoutMs = 4000;
 
-const language: SplashRoute = { name: 'language', pathParameters: {} };
-const home: SplashRoute = { name: 'home', pathParameters: {} };
+const signIn: SplashTarget = { kind: 'signIn' };
+const home: SplashTarget = { kind: 'home' };
 
 /** The screen of a ride still running; home for any other. */
-function routeForRide(ride: Ride): SplashRoute {
+function targetForRide(ride: Ride): SplashTarget {
   // An id that cannot name a page of its own is no ride to open.
   if (ride.id === '' || ride.id === '.' || ride.id === '..') return home;
   const orderId = ride.id;
   switch (ride.status) {
     case RideStatus.requested:
     case RideStatus.bidding:
-      return { name: 'bidding', pathParameters: { orderId } };
+      return { kind: 'bidding', orderId };
     case RideStatus.accepted:
     case RideStatus.driverArrived:
     case RideStatus.inProgress:
-      return { name: 'tracking', pathParameters: { orderId } };
+      return { kind: 'tracking', orderId };
     default:
       return home;
   }
 }
 
 /**
- * Where the rider belongs at start: the language screen without a stored login (or when the socket
- * cannot be started), the bidding or tracking screen of a ride still running, else home.
+ * Where the rider belongs at start: signing in without a stored login (or when the socket cannot be
+ * started), the bidding or tracking of a ride still running, else home.
  */
-export async function decideSplashRoute(services: SplashServices): Promise<SplashRoute> {
+export async function decideSplashTarget(services: SplashServices): Promise<SplashTarget> {
   try {
     const token = await services.storage.readAccess();
-    if (!token) return language;
+    if (!token) return signIn;
     // Sets the socket up; the connection itself goes on in the background.
     await services.socket.connect();
   } catch {
-    return language;
+    return signIn;
   }
   try {
     const answer = await withTimeout(
@@ -62,20 +66,36 @@ export async function decideSplashRoute(services: SplashServices): Promise<Splas
       activeRideTimeoutMs,
       'active ride',
     );
-    return routeForRide(Ride.fromJson(answer));
+    return targetForRide(Ride.fromJson(answer));
   } catch {
     return home;
   }
 }
 
+/** The page each target opens. */
+export function splashRouteOf(target: SplashTarget): SplashRoute {
+  switch (target.kind) {
+    case 'signIn':
+      return ['language'];
+    case 'home':
+      return ['home'];
+    case 'bidding':
+    case 'tracking':
+      // The bidding and tracking screens have no rows in the route table yet, and a name without a
+      // row is a dead end; home keeps a rider with a running ride going until they have. Then this
+      // returns [target.kind, { pathParameters: { orderId: target.orderId } }].
+      return ['home'];
+  }
+}
+
 /**
- * The decision over the registry's services, each looked up when its step runs, so a service that
+ * The decision's services from a registry, each looked up when its step runs, so a service that
  * cannot be built fails that step and leads where that step's failures lead.
  */
-export function bootstrapFromRegistry(): Promise<SplashRoute> {
-  return decideSplashRoute({
-    storage: { readAccess: () => getIt.get(TokenStorage).readAccess() },
-    socket: { connect: () => getIt.get(SocketService).connect() },
-    api: { get: <T>(path: string) => getIt.get(ApiClient).get<T>(path) },
-  });
+export function splashServicesOf(registry: ServiceRegistry): SplashServices {
+  return {
+    storage: { readAccess: () => registry.get(TokenStorage).readAccess() },
+    socket: { connect: () => registry.get(SocketService).connect() },
+    api: { get: <T>(path: string) => registry.get(ApiClient).get<T>(path) },
+  };
 }

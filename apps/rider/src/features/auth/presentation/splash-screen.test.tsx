@@ -1,10 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
+import { ServiceRegistry } from '@zelka/core/di/registry.ts';
+import { RegistryScope } from '@zelka/core/di/registry-scope.tsx';
+import { ApiClient } from '@zelka/core/network/api-client.ts';
+import { MemorySecureStore } from '@zelka/core/storage/memory-secure-store.ts';
+import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
+import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppRoutes } from '../../../shell/navigation/app-routes.ts';
 import { MemoryHistory } from '../../../shell/navigation/memory-history.test-support.ts';
 import { Navigator } from '../../../shell/navigation/navigator.ts';
 import { NavigatorView } from '../../../shell/navigation/navigator-view.tsx';
 import type { RouteTable } from '../../../shell/navigation/route-table.ts';
-import { decideSplashRoute, type SplashRoute, type SplashServices } from './splash-bootstrap.ts';
+import { decideSplashTarget, type SplashServices, type SplashTarget } from './splash-bootstrap.ts';
 import { SplashScreen } from './splash-screen.tsx';
 
 function rideJson(status: string, id = 'ord-7') {
@@ -43,34 +50,41 @@ function services(fakes: Fakes) {
   return { value, connect, get };
 }
 
-const table: RouteTable = {
-  initialLocation: '/splash',
-  routes: [
-    { name: 'splash', path: '/splash', builder: () => null },
-    { name: 'language', path: '/language', builder: () => <h1>language</h1> },
-    { name: 'home', path: '/home', builder: () => <h1>home</h1> },
-    { name: 'bidding', path: '/bidding/:orderId', builder: () => <h1>bidding</h1> },
-    { name: 'tracking', path: '/tracking/:orderId', builder: () => <h1>tracking</h1> },
-  ],
-};
+interface SplashOptions {
+  /** Stands in for the whole decision. */
+  readonly decide?: () => Promise<SplashTarget>;
+  /** The registry the screen reads when it decides for itself; empty by default. */
+  readonly registry?: ServiceRegistry;
+}
 
-function showSplash(fakes: Fakes, decide?: () => Promise<SplashRoute>) {
+function showSplash(fakes: Fakes, options: SplashOptions = {}) {
   const s = services(fakes);
-  const splashTable: RouteTable = {
-    ...table,
-    routes: table.routes.map((r) =>
-      r.name === 'splash'
-        ? {
-            ...r,
-            builder: () => <SplashScreen decide={decide ?? (() => decideSplashRoute(s.value))} />,
-          }
-        : r,
-    ),
+  const decided: SplashTarget[] = [];
+  const decide =
+    options.decide ??
+    (options.registry
+      ? undefined
+      : async () => {
+          const target = await decideSplashTarget(s.value);
+          decided.push(target);
+          return target;
+        });
+  const table: RouteTable<AppRoutes> = {
+    initialLocation: '/splash',
+    routes: [
+      { name: 'splash', path: '/splash', builder: () => <SplashScreen decide={decide} /> },
+      { name: 'language', path: '/language', builder: () => <h1>language</h1> },
+      { name: 'home', path: '/home', builder: () => <h1>home</h1> },
+    ],
   };
-  const navigator = new Navigator({ table: splashTable, history: new MemoryHistory('/splash') });
-  const view = render(<NavigatorView navigator={navigator} />);
+  const navigator = new Navigator({ table, history: new MemoryHistory('/splash') });
+  const view = render(
+    <RegistryScope registry={options.registry ?? new ServiceRegistry()}>
+      <NavigatorView navigator={navigator} />
+    </RegistryScope>,
+  );
   const where = () => navigator.pages.map((p) => p.state.location);
-  return { ...s, navigator, where, view };
+  return { ...s, navigator, where, view, decided };
 }
 
 async function advance(ms: number) {
@@ -112,46 +126,74 @@ describe('where the splash screen goes', () => {
     expect(get).not.toHaveBeenCalled();
   });
 
+  // A running ride is read for the screen that follows it; until those screens have routes the
+  // rider lands home.
   it.each([
-    ['REQUESTED', '/bidding/ord-7'],
-    ['BIDDING', '/bidding/ord-7'],
-    ['ACCEPTED', '/tracking/ord-7'],
-    ['DRIVER_ARRIVED', '/tracking/ord-7'],
-    ['IN_PROGRESS', '/tracking/ord-7'],
-    ['COMPLETED', '/home'],
-    ['CANCELLED_BY_RIDER', '/home'],
-    ['CANCELLED_BY_DRIVER', '/home'],
-    ['EXPIRED', '/home'],
-    ['SOMETHING_NEW', '/home'],
-  ])('an active ride in status %s opens %s', async (status, location) => {
-    const { where, get, connect } = showSplash({ active: { answer: rideJson(status) } });
-    await advance(2520);
-    expect(connect).toHaveBeenCalledTimes(1);
-    expect(get).toHaveBeenCalledWith('/rides/active');
-    expect(where()).toEqual([location]);
-  });
+    ['REQUESTED', { kind: 'bidding', orderId: 'ord-7' }, '/home'],
+    ['BIDDING', { kind: 'bidding', orderId: 'ord-7' }, '/home'],
+    ['ACCEPTED', { kind: 'tracking', orderId: 'ord-7' }, '/home'],
+    ['DRIVER_ARRIVED', { kind: 'tracking', orderId: 'ord-7' }, '/home'],
+    ['IN_PROGRESS', { kind: 'tracking', orderId: 'ord-7' }, '/home'],
+    ['COMPLETED', { kind: 'home' }, '/home'],
+    ['CANCELLED_BY_RIDER', { kind: 'home' }, '/home'],
+    ['CANCELLED_BY_DRIVER', { kind: 'home' }, '/home'],
+    ['EXPIRED', { kind: 'home' }, '/home'],
+    ['SOMETHING_NEW', { kind: 'home' }, '/home'],
+  ] as const)(
+    'an active ride in status %s is read as %j and opens %s',
+    async (status, target, location) => {
+      const { where, get, connect, decided } = showSplash({ active: { answer: rideJson(status) } });
+      await advance(2520);
+      expect(connect).toHaveBeenCalledTimes(1);
+      expect(get).toHaveBeenCalledWith('/rides/active');
+      expect(decided).toEqual([target]);
+      expect(where()).toEqual([location]);
+    },
+  );
 
   it.each([
     ['rejects', () => Promise.reject(new Error('registry'))],
     [
       'throws before it answers',
-      (): Promise<SplashRoute> => {
+      (): Promise<SplashTarget> => {
         throw new Error('no storage registered');
       },
     ],
   ])(
     'when the decision itself %s: the language screen, not the stage for good',
     async (_, decide) => {
-      const { where } = showSplash({}, decide);
+      const { where } = showSplash({}, { decide });
       await advance(2520);
       expect(where()).toEqual(['/language']);
     },
   );
 
-  it('hands the ride id over unchanged', async () => {
-    const { navigator } = showSplash({ active: { answer: rideJson('ACCEPTED', 'a b/c') } });
+  it('keeps the ride id unchanged', async () => {
+    const { decided } = showSplash({ active: { answer: rideJson('ACCEPTED', 'a b/c') } });
     await advance(2520);
-    expect(navigator.pages[0]!.state.pathParameters).toEqual({ orderId: 'a b/c' });
+    expect(decided).toEqual([{ kind: 'tracking', orderId: 'a b/c' }]);
+  });
+
+  it.each([
+    ['its login, socket and API', ['storage', 'socket', 'api'], '/home'],
+    ['no socket', ['storage', 'api'], '/language'],
+  ])('decides over the registry it is given; with %s it opens %s', async (_, held, location) => {
+    const registry = new ServiceRegistry();
+    if (held.includes('storage')) {
+      const store = new MemorySecureStore({ access_token: 'at-1' });
+      registry.registerLazySingleton(TokenStorage, () => new TokenStorage(store));
+    }
+    if (held.includes('socket')) {
+      const socket = { connect: () => Promise.resolve() };
+      registry.registerLazySingleton(SocketService, () => socket as unknown as SocketService);
+    }
+    if (held.includes('api')) {
+      const api = { get: () => Promise.resolve(rideJson('COMPLETED')) };
+      registry.registerLazySingleton(ApiClient, () => api as unknown as ApiClient);
+    }
+    const { where } = showSplash({}, { registry });
+    await advance(2520);
+    expect(where()).toEqual([location]);
   });
 
   it.each([
@@ -178,7 +220,7 @@ describe('timing', () => {
     await advance(319);
     expect(where()).toEqual(['/splash']);
     await advance(1);
-    expect(where()).toEqual(['/bidding/ord-7']);
+    expect(where()).toEqual(['/home']);
   });
 
   it('with no answer to the active-ride call: home after 4 s plus 320 ms', async () => {

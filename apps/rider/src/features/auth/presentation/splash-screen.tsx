@@ -1,14 +1,20 @@
 import { useSystemBars } from '@zelka/core/app/system-bars.ts';
+import { useRegistry } from '@zelka/core/di/registry-scope.tsx';
 import { SplashStage } from '@zelka/core/splash/splash-stage.tsx';
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { color } from '@zelka/core/theme/color.ts';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../shell/navigation/navigator-view.tsx';
 import { useText } from '../../../l10n/localizations-scope.tsx';
-import { bootstrapFromRegistry, type SplashRoute } from './splash-bootstrap.ts';
+import {
+  decideSplashTarget,
+  splashRouteOf,
+  splashServicesOf,
+  type SplashTarget,
+} from './splash-bootstrap.ts';
 
 /** Where a start goes when the decision itself breaks: the rider signs in again. */
-const fallbackRoute: SplashRoute = { name: 'language', pathParameters: {} };
+const fallbackTarget: SplashTarget = { kind: 'signIn' };
 
 /** The least time the stage is on screen, and the length of its way out. */
 export const splashFloorMs = 2200;
@@ -16,12 +22,13 @@ export const splashExitMs = 320;
 
 export interface SplashScreenProps {
   /** Where the rider belongs; by default read from the stored login and the active ride. */
-  readonly decide?: () => Promise<SplashRoute>;
+  readonly decide?: () => Promise<SplashTarget>;
 }
 
 /** Shows the brand stage for at least 2200 ms while it decides where to go, then fades into it. */
-export function SplashScreen({ decide = bootstrapFromRegistry }: SplashScreenProps) {
+export function SplashScreen({ decide }: SplashScreenProps) {
   const navigator = useNavigator();
+  const registry = useRegistry();
   const text = useText();
   const [leaving, setLeaving] = useState(false);
 
@@ -39,9 +46,9 @@ export function SplashScreen({ decide = bootstrapFromRegistry }: SplashScreenPro
       });
     const bootstrap = async () => {
       const floor = wait(splashFloorMs);
-      let route = fallbackRoute;
+      let target = fallbackTarget;
       try {
-        route = await decide();
+        target = await (decide ?? (() => decideSplashTarget(splashServicesOf(registry))))();
       } catch {
         // Every start leads somewhere; a broken decision must not keep the stage up for good.
       }
@@ -50,7 +57,7 @@ export function SplashScreen({ decide = bootstrapFromRegistry }: SplashScreenPro
       setLeaving(true);
       await wait(splashExitMs);
       if (!mounted) return;
-      navigator.go(route.name, { pathParameters: route.pathParameters });
+      navigator.go(...splashRouteOf(target));
     };
     void bootstrap();
     return () => {

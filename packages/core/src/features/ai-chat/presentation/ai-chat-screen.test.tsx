@@ -1,8 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { PageScope } from '../../../app/page-scope.tsx';
-import { sl } from '../../../di/registry.ts';
+import { ServiceRegistry } from '../../../di/registry.ts';
+import { RegistryScope } from '../../../di/registry-scope.tsx';
 import { AiChatRepository } from '../data/ai-chat-repository.ts';
 import { ApiException } from '../../../network/api-exception.ts';
 import { conversation, FakeAiChatRepository, turn } from '../testing/fake-ai-chat-repository.ts';
@@ -14,23 +15,27 @@ const closingText = 'انتهت المحادثة مع المساعد. المتا
 const handedOver = 'صار موظّف من فريق الدعم يتابع طلبك';
 
 let repository: FakeAiChatRepository;
+let registry: ServiceRegistry;
 
 beforeEach(() => {
-  sl.reset();
   repository = new FakeAiChatRepository();
-  sl.registerLazySingleton(AiChatRepository, () => repository);
+  registry = new ServiceRegistry();
+  registry.registerLazySingleton(AiChatRepository, () => repository);
 });
 
-afterAll(() => {
-  sl.reset();
-});
+/** Renders under the test's own registry, as the app's root scope would. */
+function show(ui: ReactNode) {
+  return render(ui, {
+    wrapper: ({ children }) => <RegistryScope registry={registry}>{children}</RegistryScope>,
+  });
+}
 
 async function openChat(
   answer = conversation('c-1'),
   props: { greeting?: string; onClose?: () => void } = {},
 ) {
   const user = userEvent.setup();
-  render(<AiChatScreen greeting={props.greeting ?? greeting} onClose={props.onClose} />);
+  show(<AiChatScreen greeting={props.greeting ?? greeting} onClose={props.onClose} />);
   expect(screen.getByRole('progressbar')).toBeInTheDocument();
   await act(async () => repository.opens[0]!.resolve(answer));
   return user;
@@ -55,7 +60,7 @@ describe('AiChatScreen', () => {
   });
 
   it('opens the conversation once under strict mode too', async () => {
-    render(
+    show(
       <StrictMode>
         <AiChatScreen greeting={greeting} />
       </StrictMode>,
@@ -168,7 +173,7 @@ describe('AiChatScreen', () => {
   });
 
   it('after a failed load shows the greeting, the error note and a disabled composer', async () => {
-    render(<AiChatScreen greeting={greeting} />);
+    show(<AiChatScreen greeting={greeting} />);
     await act(async () =>
       repository.opens[0]!.reject(new ApiException(500, 'error.server', 'failed')),
     );
@@ -204,7 +209,7 @@ describe('AiChatScreen', () => {
   it('pops itself off the page stack, and offers no back step at the root', async () => {
     const pop = vi.fn();
     const user = userEvent.setup();
-    const { unmount } = render(
+    const { unmount } = show(
       <PageScope value={{ canPop: true, pop }}>
         <AiChatScreen greeting="" />
       </PageScope>,
@@ -213,7 +218,7 @@ describe('AiChatScreen', () => {
     expect(pop).toHaveBeenCalledTimes(1);
     unmount();
 
-    render(<AiChatScreen greeting="" />);
+    show(<AiChatScreen greeting="" />);
     expect(screen.queryByRole('button', { name: 'رجوع' })).not.toBeInTheDocument();
   });
 });

@@ -11,7 +11,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import { memo, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
-import { sl } from '../../../di/registry.ts';
+import { useRegistry } from '../../../di/registry-scope.tsx';
 import { useHolderListener, useHolderState, useStateHolder } from '../../../state/hooks.ts';
 import { usePageScope } from '../../../app/page-scope.tsx';
 import { AppColors } from '../../../theme/app-colors.ts';
@@ -40,7 +40,8 @@ export interface AiChatScreenProps {
 
 /** The conversation with the AI assistant, a plain page with a state holder of its own. */
 export function AiChatScreen({ greeting, onClose }: AiChatScreenProps) {
-  const cubit = useStateHolder(() => new AiChatCubit(sl.get(AiChatRepository), greeting));
+  const registry = useRegistry();
+  const cubit = useStateHolder(() => new AiChatCubit(registry.get(AiChatRepository), greeting));
   const loadStarted = useRef(false);
   useEffect(() => {
     // Once per holder, also when strict mode replays the effect.

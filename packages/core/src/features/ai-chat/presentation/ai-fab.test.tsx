@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
-import { sl } from '../../../di/registry.ts';
+import { ServiceRegistry } from '../../../di/registry.ts';
+import { RegistryScope } from '../../../di/registry-scope.tsx';
 import { AiAvailability, AiChatRepository } from '../data/ai-chat-repository.ts';
 import { conversation, FakeAiChatRepository } from '../testing/fake-ai-chat-repository.ts';
 import { PageScope } from '../../../app/page-scope.tsx';
@@ -9,17 +10,17 @@ import { AiChatPageOpenerScope } from './ai-chat-page-opener.ts';
 import { AiFab, forgetAiAvailability } from './ai-fab.tsx';
 
 let repository: FakeAiChatRepository;
+let registry: ServiceRegistry;
 
 beforeEach(() => {
   forgetAiAvailability();
-  sl.reset();
   repository = new FakeAiChatRepository();
-  sl.registerLazySingleton(AiChatRepository, () => repository);
+  registry = new ServiceRegistry();
+  registry.registerLazySingleton(AiChatRepository, () => repository);
 });
 
 afterAll(() => {
   forgetAiAvailability();
-  sl.reset();
 });
 
 const fab = () => screen.queryByRole('button', { name: 'المساعد الذكي' });
@@ -29,16 +30,18 @@ function Pages() {
   const [buttons, setButtons] = useState<string[]>([]);
   const [page, setPage] = useState<ReactNode>(null);
   return (
-    <AiChatPageOpenerScope value={(build) => setPage(build())}>
-      <button onClick={() => setButtons((b) => [...b, `p${b.length}`])}>add</button>
-      <button onClick={() => setButtons((b) => b.slice(0, -1))}>remove</button>
-      {buttons.map((key) => (
-        <div key={key} data-testid={key}>
-          <AiFab />
-        </div>
-      ))}
-      {page && <PageScope value={{ canPop: true, pop: () => setPage(null) }}>{page}</PageScope>}
-    </AiChatPageOpenerScope>
+    <RegistryScope registry={registry}>
+      <AiChatPageOpenerScope value={(build) => setPage(build())}>
+        <button onClick={() => setButtons((b) => [...b, `p${b.length}`])}>add</button>
+        <button onClick={() => setButtons((b) => b.slice(0, -1))}>remove</button>
+        {buttons.map((key) => (
+          <div key={key} data-testid={key}>
+            <AiFab />
+          </div>
+        ))}
+        {page && <PageScope value={{ canPop: true, pop: () => setPage(null) }}>{page}</PageScope>}
+      </AiChatPageOpenerScope>
+    </RegistryScope>
   );
 }
 

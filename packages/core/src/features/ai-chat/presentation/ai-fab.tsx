@@ -2,7 +2,7 @@ import Forum from '@mui/icons-material/Forum';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useSyncExternalStore } from 'react';
-import { sl } from '../../../di/registry.ts';
+import { useRegistry } from '../../../di/registry-scope.tsx';
 import { debugLog } from '../../../utils/debug-log.ts';
 import { AppColors } from '../../../theme/app-colors.ts';
 import { color } from '../../../theme/color.ts';
@@ -45,11 +45,12 @@ export function forgetAiAvailability(): void {
 export function AiFab() {
   const availability = useSyncExternalStore(watch, heldAvailability, heldAvailability);
   const open = useAiChatPageOpener();
+  const registry = useRegistry();
 
   useEffect(() => {
     if (held !== undefined) return undefined;
     let shown = true;
-    void sl
+    void registry
       .get(AiChatRepository)
       .availability()
       .catch(() => AiAvailability.unavailable)
@@ -60,7 +61,7 @@ export function AiFab() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [registry]);
 
   if (availability?.enabled !== true) return null;
   const greeting = availability.greetingAr;

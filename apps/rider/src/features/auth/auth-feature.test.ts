@@ -7,7 +7,7 @@ import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { startServer, type RunningServer } from '@zelka/dev-backend/server.ts';
 import { AuthRepository } from './data/auth-repository.ts';
 import { AuthCubit, type AuthState } from './presentation/auth-cubit.ts';
-import { registerAuthFeature } from './register-auth-feature.ts';
+import { registerAuthFeature } from './auth-feature.tsx';
 
 describe('registerAuthFeature', () => {
   let server: RunningServer;

@@ -1,6 +1,11 @@
+import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import type { AppRoutes, OtpExtra } from '../shell/navigation/app-routes.ts';
+import { MemoryHistory } from '../shell/navigation/memory-history.test-support.ts';
+import { Navigator } from '../shell/navigation/navigator.ts';
+import { NavigatorView } from '../shell/navigation/navigator-view.tsx';
+import { matchLocation, type RouteState } from '../shell/navigation/route-table.ts';
 import { appRouter } from './app-router.tsx';
-import { matchLocation } from './route-table.ts';
 
 // Every route of the app in table order; a screen brings its row when it is built.
 const fullTable: ReadonlyArray<readonly [path: string, name: string]> = [
@@ -66,5 +71,25 @@ describe('the route table', () => {
       const concrete = route.path.replace(/:(\w+)/g, 'x');
       expect(matchLocation(appRouter, concrete)?.route).toBe(route);
     }
+  });
+
+  it('opens the stand-in home', async () => {
+    const navigator = new Navigator({ table: appRouter, history: new MemoryHistory('/home') });
+    render(<NavigatorView navigator={navigator} />);
+    expect(await screen.findByRole('main', { name: 'home' })).toBeInTheDocument();
+  });
+
+  it('is navigated by the names and inputs of its own rows only', () => {
+    const navigator = new Navigator({ table: appRouter, history: new MemoryHistory('/home') });
+    // @ts-expect-error the bidding screen has no row yet
+    act(() => navigator.go('bidding', { pathParameters: { orderId: 'o-1' } }));
+    expect(navigator.pages.map((p) => p.kind)).toEqual(['notFound']);
+    // @ts-expect-error the code screen takes a phone, not a number
+    act(() => navigator.go('otp', { extra: 7701234567 }));
+    expect(navigator.pages.map((p) => p.name)).toEqual(['otp']);
+    expectTypeOf<RouteState<AppRoutes['otp']>['extra']>().toEqualTypeOf<
+      OtpExtra | string | undefined
+    >();
+    expectTypeOf<RouteState<AppRoutes['name']>['extra']>().toEqualTypeOf<string | undefined>();
   });
 });

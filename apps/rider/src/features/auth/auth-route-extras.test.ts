@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { otpArgsFromExtra, registrationTokenFromExtra } from './route-extras.ts';
+import { otpArgsFromExtra, registrationTokenFromExtra } from './auth-route-extras.ts';
 
 describe('the extra of "/otp"', () => {
   it.each([

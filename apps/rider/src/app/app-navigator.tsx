@@ -1,10 +1,10 @@
 import { AiChatPageOpenerScope } from '@zelka/core/features/ai-chat/presentation/ai-chat-page-opener.ts';
 import { useEffect, useState, type ReactNode } from 'react';
 import { appRouter } from './app-router.tsx';
-import { browserHistory } from './navigator-history.ts';
-import { Navigator } from './navigator.ts';
-import { NavigatorView } from './navigator-view.tsx';
-import { platformSystemBack, type SystemBack } from './system-back.ts';
+import { browserHistory } from '../shell/navigation/navigator-history.ts';
+import { Navigator } from '../shell/navigation/navigator.ts';
+import { NavigatorView } from '../shell/navigation/navigator-view.tsx';
+import { platformSystemBack, type SystemBack } from '../shell/navigation/system-back.ts';
 
 /** The app's navigator over the route table, the browser history and the platform's back button. */
 export function AppNavigator() {

@@ -1,0 +1,56 @@
+import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
+import { ApiClient } from '@zelka/core/network/api-client.ts';
+import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
+import { color } from '@zelka/core/theme/color.ts';
+import { SocketService } from '@zelka/core/ws/socket-service.ts';
+import type { AppRouteRow } from '../../shell/navigation/app-routes.ts';
+import { lazyScreen } from '../../shell/navigation/lazy-screen.tsx';
+import { otpArgsFromExtra, registrationTokenFromExtra } from './auth-route-extras.ts';
+import { AuthRepository } from './data/auth-repository.ts';
+import { AuthCubit } from './presentation/auth-cubit.ts';
+
+const SplashScreen = lazyScreen(
+  () => import('./presentation/splash-screen.tsx').then((m) => m.SplashScreen),
+  <div style={{ position: 'fixed', inset: 0, background: color(0xff01173a) }} />,
+);
+const LanguageScreen = lazyScreen(() =>
+  import('./presentation/language-screen.tsx').then((m) => m.LanguageScreen),
+);
+const PhoneScreen = lazyScreen(() =>
+  import('./presentation/phone-screen.tsx').then((m) => m.PhoneScreen),
+);
+const OtpScreen = lazyScreen(() =>
+  import('./presentation/otp-screen.tsx').then((m) => m.OtpScreen),
+);
+const NameScreen = lazyScreen(() =>
+  import('./presentation/name-screen.tsx').then((m) => m.NameScreen),
+);
+
+/** The start and sign-in rows of the route table, in table order. */
+export const authRoutes: readonly AppRouteRow[] = [
+  { name: 'splash', path: '/splash', builder: () => <SplashScreen /> },
+  { name: 'language', path: '/language', builder: () => <LanguageScreen /> },
+  { name: 'phone', path: '/phone', builder: () => <PhoneScreen /> },
+  {
+    name: 'otp',
+    path: '/otp',
+    builder: ({ extra }) => {
+      const { phone, countryCode } = otpArgsFromExtra(extra);
+      return <OtpScreen phone={phone} countryCode={countryCode} />;
+    },
+  },
+  {
+    name: 'name',
+    path: '/name',
+    builder: ({ extra }) => <NameScreen registrationToken={registrationTokenFromExtra(extra)} />,
+  },
+];
+
+/** One repository for the run; a new state holder for every screen that asks. */
+export function registerAuthFeature(registry: ServiceRegistry): void {
+  registry.registerLazySingleton(
+    AuthRepository,
+    (r) => new AuthRepository(r.get(ApiClient), r.get(TokenStorage), r.get(SocketService)),
+  );
+  registry.registerFactory(AuthCubit, (r) => new AuthCubit(r.get(AuthRepository)));
+}

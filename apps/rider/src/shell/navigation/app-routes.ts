@@ -1,0 +1,28 @@
+import type { NoInput, RouteRow, RouteTo } from './route-table.ts';
+
+/** The code screen's input: the number the code went to and the country picked for it. */
+export interface OtpExtra {
+  readonly phone: string;
+  readonly countryCode?: string | null;
+}
+
+/**
+ * Every route of the app by name, with what it takes. A screen brings its entry with its row, so a
+ * name, a path parameter or an extra that no row takes fails the type check, not the rider.
+ */
+export interface AppRoutes {
+  readonly about: NoInput;
+  readonly splash: NoInput;
+  readonly language: NoInput;
+  readonly phone: NoInput;
+  /** The phone screen's map, or the bare phone text. */
+  readonly otp: { readonly extra?: OtpExtra | string };
+  /** The registration token from the code screen. */
+  readonly name: { readonly extra?: string };
+  readonly home: NoInput;
+}
+
+export type AppRouteRow = RouteRow<AppRoutes>;
+
+/** A route of the app with its options, ready for `go(...route)`. */
+export type AppRoute<N extends keyof AppRoutes = keyof AppRoutes> = RouteTo<AppRoutes, N>;
