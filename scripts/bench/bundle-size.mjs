@@ -43,9 +43,11 @@ const modulesOf = (files) => [...files].flatMap((f) => chunks.get(f)?.modules ??
 
 const isMapLibrary = (/** @type {string} */ id) => id.includes('node_modules/maplibre-gl');
 // Views of the features (screens and their widgets); their repositories and holders fill the
-// registry at start-up and may load with the first screen.
+// registry at start-up and may load with the first screen, and so may a feature's public file,
+// whose route rows load each screen only when its route opens.
 const isFeatureScreen = (/** @type {string} */ id) =>
-  /(apps\/rider\/src|packages\/core\/src)\/features\/.*\.tsx$/.test(id);
+  /(apps\/rider\/src|packages\/core\/src)\/features\/.*\.tsx$/.test(id) &&
+  !/\/features\/([^/]+)\/\1-feature\.tsx$/.test(id);
 const isSignIn = (/** @type {string} */ id) => /apps\/rider\/src\/features\/auth\//.test(id);
 
 const entry = [...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName);
