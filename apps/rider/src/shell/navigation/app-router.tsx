@@ -2,6 +2,7 @@ import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { color } from '@zelka/core/theme/color.ts';
 import { useAppLocalizations } from '../../l10n/localizations-scope.tsx';
 import { apiHostUrl, verifyBotHandle } from '../settings/build-settings.ts';
+// eslint-disable-next-line no-restricted-imports -- the route table moves to app/
 import { platformPackageInfo } from '../../app/package-info/package-info.ts';
 import { otpArgsFromExtra, registrationTokenFromExtra } from './route-extras.ts';
 import type { RouteTable } from './route-table.ts';
@@ -38,20 +39,25 @@ function AboutRoute() {
 }
 
 const SplashScreen = lazyScreen(
+  // eslint-disable-next-line no-restricted-syntax -- the route table moves to app/
   () => import('../../features/auth/presentation/splash-screen.tsx').then((m) => m.SplashScreen),
   <div style={{ position: 'fixed', inset: 0, background: color(0xff01173a) }} />,
 );
 
 const LanguageScreen = lazyScreen(() =>
+  // eslint-disable-next-line no-restricted-syntax -- the route table moves to app/
   import('../../features/auth/presentation/language-screen.tsx').then((m) => m.LanguageScreen),
 );
 const PhoneScreen = lazyScreen(() =>
+  // eslint-disable-next-line no-restricted-syntax -- the route table moves to app/
   import('../../features/auth/presentation/phone-screen.tsx').then((m) => m.PhoneScreen),
 );
 const OtpScreen = lazyScreen(() =>
+  // eslint-disable-next-line no-restricted-syntax -- the route table moves to app/
   import('../../features/auth/presentation/otp-screen.tsx').then((m) => m.OtpScreen),
 );
 const NameScreen = lazyScreen(() =>
+  // eslint-disable-next-line no-restricted-syntax -- the route table moves to app/
   import('../../features/auth/presentation/name-screen.tsx').then((m) => m.NameScreen),
 );
 

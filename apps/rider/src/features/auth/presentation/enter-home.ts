@@ -1,4 +1,5 @@
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
+// eslint-disable-next-line no-restricted-imports -- until the registry reaches screens without app/
 import { getIt } from '../../../app/get-it.ts';
 import type { Navigator } from '../../../shell/navigation/navigator.ts';
 

@@ -17,6 +17,7 @@ import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { BrandLogo, BrandLogoVariant } from '@zelka/core/theme/brand-logo.tsx';
 import { color, withOpacity } from '@zelka/core/theme/color.ts';
 import { useEffect, useState, type ChangeEvent } from 'react';
+// eslint-disable-next-line no-restricted-imports -- until the registry reaches screens without app/
 import { getIt } from '../../../app/get-it.ts';
 import { useNavigator } from '../../../shell/navigation/navigator-view.tsx';
 import { useText } from '../../../l10n/localizations-scope.tsx';

@@ -4,6 +4,7 @@ import { RideStatus } from '@zelka/core/models/ride-status.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { withTimeout } from '@zelka/core/utils/with-timeout.ts';
+// eslint-disable-next-line no-restricted-imports -- until the registry reaches screens without app/
 import { getIt } from '../../../app/get-it.ts';
 
 /** A route the splash screen hands over to, with its path parameters. */
@@ -38,7 +39,10 @@ function routeForRide(ride: Ride): SplashRoute {
     case RideStatus.driverArrived:
     case RideStatus.inProgress:
       return { name: 'tracking', pathParameters: { orderId } };
-    default:
+    case RideStatus.completed:
+    case RideStatus.cancelledByRider:
+    case RideStatus.cancelledByDriver:
+    case RideStatus.expired:
       return home;
   }
 }
