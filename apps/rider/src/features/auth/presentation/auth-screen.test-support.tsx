@@ -9,7 +9,7 @@ import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { AppTheme } from '@zelka/core/theme/app-theme.ts';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
+import { vi, type MockInstance } from 'vitest';
 import { MemoryHistory } from '../../../shell/navigation/memory-history.test-support.ts';
 import { Navigator } from '../../../shell/navigation/navigator.ts';
 import { NavigatorView, useRouteState } from '../../../shell/navigation/navigator-view.tsx';
@@ -17,7 +17,7 @@ import type { RouteState } from '../../../shell/navigation/route-table.ts';
 import { appLocalizationsDelegate, resolveLocale } from '../../../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../../l10n/localizations-scope.tsx';
 import {
-  AuthRepository,
+  AuthRepositoryPort,
   type CountryOption,
   type OtpVerifyResult,
 } from '../data/auth-repository.ts';
@@ -47,7 +47,7 @@ export function deferred<T = void>(): Deferred<T> {
 }
 
 /** The repository the screens see; each call answers as the test sets it. */
-export class FakeAuthRepository {
+export class FakeAuthRepository implements AuthRepositoryPort {
   readonly getCountries = vi.fn<() => Promise<CountryOption[]>>(() =>
     Promise.resolve([iraq, jordan]),
   );
@@ -60,11 +60,12 @@ export class FakeAuthRepository {
   readonly registerRider = vi.fn<
     (fullName: string, locale: string, registrationToken: string) => Promise<void>
   >(() => Promise.resolve());
+  readonly logout = vi.fn<() => Promise<void>>(() => Promise.resolve());
 }
 
 export interface AuthTestRegistry {
   readonly repository: FakeAuthRepository;
-  readonly socket: { readonly connect: ReturnType<typeof vi.fn> };
+  readonly socket: { readonly connect: MockInstance<SocketService['connect']> };
   readonly locale: LocaleCubit;
   readonly cubits: AuthCubit[];
 }
@@ -73,20 +74,22 @@ export interface AuthTestRegistry {
 export function setupAuthRegistry(language: 'ar' | 'en' = 'ar'): AuthTestRegistry {
   sl.reset();
   const repository = new FakeAuthRepository();
-  const socket = { connect: vi.fn(() => Promise.resolve()), disconnect: vi.fn() };
   const storage = new TokenStorage(new MemorySecureStore({ locale: language }));
+  // A real service that never opens: the screens only start it.
+  const socket = new SocketService(storage, 'http://127.0.0.1:9/rt');
+  const connect = vi.spyOn(socket, 'connect').mockResolvedValue();
   const locale = new LocaleCubit(storage, localeOf(language));
   const cubits: AuthCubit[] = [];
   sl.registerLazySingleton(TokenStorage, () => storage);
   sl.registerLazySingleton(LocaleCubit, () => locale);
-  sl.registerLazySingleton(SocketService, () => socket as unknown as SocketService);
-  sl.registerLazySingleton(AuthRepository, () => repository as unknown as AuthRepository);
+  sl.registerLazySingleton(SocketService, () => socket);
+  sl.registerLazySingleton(AuthRepositoryPort, () => repository);
   sl.registerFactory(AuthCubit, (r) => {
-    const cubit = new AuthCubit(r.get(AuthRepository));
+    const cubit = new AuthCubit(r.get(AuthRepositoryPort));
     cubits.push(cubit);
     return cubit;
   });
-  return { repository, socket, locale, cubits };
+  return { repository, socket: { connect }, locale, cubits };
 }
 
 /** A page that only says which route was opened and with what. */

@@ -21,7 +21,7 @@ import { useEffect, useState, type ChangeEvent } from 'react';
 import { getIt } from '../../../app/get-it.ts';
 import { useNavigator } from '../../../shell/navigation/navigator-view.tsx';
 import { useText } from '../../../l10n/localizations-scope.tsx';
-import { AuthRepository, type CountryOption } from '../data/auth-repository.ts';
+import { AuthRepositoryPort, type CountryOption } from '../data/auth-repository.ts';
 import { AuthCubit, type AuthState } from './auth-cubit.ts';
 import {
   AuthHeroBlock,
@@ -110,7 +110,7 @@ function PhoneView({ cubit }: { readonly cubit: AuthCubit }) {
   useEffect(() => {
     let shown = true;
     getIt
-      .get(AuthRepository)
+      .get(AuthRepositoryPort)
       .getCountries()
       .then(
         (list) => {
