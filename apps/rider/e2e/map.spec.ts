@@ -36,18 +36,10 @@ const test = base.extend<object, { harness: { url: string } }>({
   ],
 });
 
-interface Probe {
-  created: number;
-  styleReady: number;
-  lines: number;
-  circlesAdded: number;
-  circleUpdates: number;
-  lastCircle?: { radius?: number; opacity?: number };
-}
-
+// `window.harness` and `window.describePng` are typed by the harness page.
 const probe = (page: Page) =>
   page.evaluate(() => {
-    const h = (window as unknown as { harness: Probe }).harness;
+    const h = window.harness;
     return {
       created: h.created,
       styleReady: h.styleReady,
@@ -158,10 +150,7 @@ test.describe('map view on the real map library', () => {
   }) => {
     await page.goto(`${harness.url}/map.html?api=${encodeURIComponent(`${backend.url}/v1`)}`);
     await expect.poll(async () => (await probe(page)).styleReady, { timeout: 20_000 }).toBe(1);
-    const gestures = () =>
-      page.evaluate(
-        () => (window as unknown as { harness: { gestures: number } }).harness.gestures,
-      );
+    const gestures = () => page.evaluate(() => window.harness.gestures);
 
     await page.mouse.move(200, 400);
     await page.mouse.down();
@@ -170,16 +159,8 @@ test.describe('map view on the real map library', () => {
     await expect.poll(gestures).toBe(1);
 
     const target = await page.evaluate(async () => {
-      const { controller } = (
-        window as unknown as {
-          harness: {
-            controller: {
-              moveTo(p: { lat: number; lng: number }, z: number): Promise<void>;
-              cameraTarget: { lat: number; lng: number } | undefined;
-            };
-          };
-        }
-      ).harness;
+      const { controller } = window.harness;
+      if (!controller) throw new Error('no map');
       await controller.moveTo({ lat: 33.33, lng: 44.39 }, 15);
       return controller.cameraTarget;
     });
@@ -219,24 +200,8 @@ test.describe('drawn marker images', () => {
     harness,
   }) => {
     await page.goto(`${harness.url}/map.html?api=${encodeURIComponent(`${backend.url}/v1`)}`);
-    const describe = (which: string) =>
-      page.evaluate(
-        (w) =>
-          (
-            window as unknown as {
-              describePng: (w: string) => Promise<{
-                signature: number[];
-                width: number;
-                height: number;
-                corners: number[];
-                asymmetry: number;
-                gold: number;
-                samples: Record<string, number[]>;
-              }>;
-            }
-          ).describePng(w),
-        which,
-      );
+    const describe = (which: Parameters<Window['describePng']>[0]) =>
+      page.evaluate((w) => window.describePng(w), which);
     const png = [137, 80, 78, 71, 13, 10, 26, 10];
 
     const pin = await describe('pin');

@@ -141,11 +141,6 @@ async function describePng(which: 'pin' | 'car' | 'directional') {
   };
 }
 
-Object.assign(window, {
-  harness: probe,
-  describePng,
-});
-
 const repository = new MapTilesRepository({ rawClient: axios.create({ baseURL: api }) });
 
 let setOpen: (open: boolean) => void = () => undefined;
@@ -194,10 +189,20 @@ async function runLoad(durationMs: number) {
   return { frames, seconds: (performance.now() - started) / 1000, longTasks };
 }
 
-Object.assign(probe, {
+const harness = Object.assign(probe, {
   setOpen: (open: boolean) => setOpen(open),
   runLoad,
 });
+window.harness = harness;
+window.describePng = describePng;
+
+// What the browser tests and the benchmark read and call on this page.
+declare global {
+  interface Window {
+    harness: typeof harness;
+    describePng: typeof describePng;
+  }
+}
 
 function HarnessPage() {
   const [open, setOpenState] = useState(true);

@@ -9,6 +9,7 @@ import {
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Feature, LineString } from 'geojson';
+import { debugLog, errorText } from '../utils/debug-log.ts';
 import { MarkerCanvasLayer } from './marker-canvas-layer.ts';
 import { safeStyle } from './safe-style.ts';
 import type {
@@ -135,10 +136,10 @@ class MaplibreEngine implements OwnedMapEngine {
     queueMicrotask(() => {
       this.flushQueued = false;
       if (this.destroyed) return;
-      (this.map.getSource('zelka-lines') as GeoJSONSource | undefined)?.setData({
-        type: 'FeatureCollection',
-        features: [...this.lines.values()],
-      });
+      // A refused update leaves the lines as they were; the next change sends them all again.
+      (this.map.getSource('zelka-lines') as GeoJSONSource | undefined)
+        ?.setData({ type: 'FeatureCollection', features: [...this.lines.values()] })
+        .catch((error: unknown) => debugLog(`map lines not updated: ${errorText(error)}`));
     });
   }
 

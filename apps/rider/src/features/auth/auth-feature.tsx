@@ -6,7 +6,7 @@ import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import type { AppRouteRow } from '../../shell/navigation/app-routes.ts';
 import { lazyScreen } from '../../shell/navigation/lazy-screen.tsx';
 import { otpArgsFromExtra, registrationTokenFromExtra } from './auth-route-extras.ts';
-import { AuthRepository } from './data/auth-repository.ts';
+import { AuthRepository, AuthRepositoryPort } from './data/auth-repository.ts';
 import { AuthCubit } from './presentation/auth-cubit.ts';
 
 const SplashScreen = lazyScreen(
@@ -49,8 +49,8 @@ export const authRoutes: readonly AppRouteRow[] = [
 /** One repository for the run; a new state holder for every screen that asks. */
 export function registerAuthFeature(registry: ServiceRegistry): void {
   registry.registerLazySingleton(
-    AuthRepository,
+    AuthRepositoryPort,
     (r) => new AuthRepository(r.get(ApiClient), r.get(TokenStorage), r.get(SocketService)),
   );
-  registry.registerFactory(AuthCubit, (r) => new AuthCubit(r.get(AuthRepository)));
+  registry.registerFactory(AuthCubit, (r) => new AuthCubit(r.get(AuthRepositoryPort)));
 }

@@ -114,7 +114,9 @@ function OtpView(props: OtpScreenProps & { readonly cubit: AuthCubit }) {
       case 'AuthError':
         showError(next.error);
         break;
-      default:
+      case 'AuthInitial':
+      case 'AuthLoading':
+      case 'OtpSent':
         break;
     }
   });

@@ -20,7 +20,7 @@ import { useRegistry } from '@zelka/core/di/registry-scope.tsx';
 import { useEffect, useState, type ChangeEvent } from 'react';
 import { useNavigator } from '../../../shell/navigation/navigator-view.tsx';
 import { useText } from '../../../l10n/localizations-scope.tsx';
-import { AuthRepository, type CountryOption } from '../data/auth-repository.ts';
+import { AuthRepositoryPort, type CountryOption } from '../data/auth-repository.ts';
 import { AuthCubit, type AuthState } from './auth-cubit.ts';
 import {
   AuthHeroBlock,
@@ -111,7 +111,7 @@ function PhoneView({ cubit }: { readonly cubit: AuthCubit }) {
   useEffect(() => {
     let shown = true;
     registry
-      .get(AuthRepository)
+      .get(AuthRepositoryPort)
       .getCountries()
       .then(
         (list) => {
