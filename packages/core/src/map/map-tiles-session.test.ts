@@ -77,6 +77,26 @@ describe('MapTilesSession start', () => {
     expect(http.log.map((r) => r.at)).toEqual([3000, 6000, 9000]);
   });
 
+  it.each([
+    [0, 1000],
+    [-500, 1000],
+    [0.5, 1000],
+    [999, 1000],
+    [2500.9, 2500],
+    [600_000, 600_000],
+    [3e9, 600_000], // past what a browser timer holds
+    [Number.POSITIVE_INFINITY, 3000],
+    [Number.NaN, 3000],
+  ])('failoverMs %d probes every %i ms, counted over ten minutes', async (failoverMs, period) => {
+    const http = fakeGet({ 'http://127.0.0.1:1/p/0/0/0.png': tile });
+    const session = sessionOf({ primary, fallback, failoverMs }, http.get);
+    await session.boot();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(http.log).toHaveLength(600_000 / period);
+    expect(session.probePeriodMs).toBe(period);
+    session.close();
+  });
+
   it('replaces every {z}, {x} and {y}, also when one appears twice', () => {
     expect(xyz('https://t/{z}/{x}/{y}/{z}.png?s={x}')).toBe('https://t/0/0/0/0.png?s=0');
   });

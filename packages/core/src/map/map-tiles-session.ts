@@ -25,6 +25,20 @@ export interface MapTilesView {
 const styleTimeoutMs = 8000;
 const probeTimeoutMs = 3000;
 const fallbackProbeMs = 30_000;
+const defaultProbeMs = 3000;
+const minProbeMs = 1000;
+const maxProbeMs = 600_000;
+
+/**
+ * The probe period of a server's "failoverMs", kept within [1 s, 10 min]: a shorter one floods the
+ * tile server with probes and one beyond what a browser timer holds (2^31 - 1 ms) fires at once, and
+ * a primary that goes unchecked for longer than ten minutes is as good as never checked. A value that
+ * is no finite number probes at the usual 3 s.
+ */
+function probePeriodOf(failoverMs: number): number {
+  if (!Number.isFinite(failoverMs)) return defaultProbeMs;
+  return Math.min(maxProbeMs, Math.max(minProbeMs, Math.trunc(failoverMs)));
+}
 
 /** Every {z}, {x} and {y} becomes 0: a probe asks for the one tile of zoom 0. */
 export function xyz(template: string): string {
@@ -112,7 +126,7 @@ export class MapTilesSession {
       this.config = config;
       await this.switchTo(config.primary);
       if (this.closed) return;
-      this.arm(config.failoverMs);
+      this.arm(probePeriodOf(config.failoverMs));
     } catch {
       this.set({ error: 'config_failed' });
     }
@@ -193,7 +207,7 @@ export class MapTilesSession {
     this.liveProbes = alive ? this.liveProbes + 1 : 0;
     if (this.liveProbes >= 2) {
       await this.switchTo(primary);
-      this.arm(config.failoverMs);
+      this.arm(probePeriodOf(config.failoverMs));
     }
   }
 }
