@@ -151,6 +151,52 @@ test.describe('map view on the real map library', () => {
     await page.screenshot({ path: `${shots}back-to-primary.png` });
   });
 
+  for (const [name, primary] of [
+    [
+      'raster tiles of size 0',
+      { type: 'google_2d', tilePath: '/tiles/primary/{z}/{x}/{y}.png', tileSize: 0 },
+    ],
+    [
+      'a style document without a version',
+      { type: 'self', styleUrl: 'versionless', attribution: 'P' },
+    ],
+  ] as const) {
+    test(`a primary of ${name} gives way to the fallback at start`, async ({
+      page,
+      backend,
+      harness,
+    }) => {
+      const api = `${backend.url}/v1`;
+      const versionless = `${api}/map-styles/versionless.json`;
+      await page.route(versionless, (route) =>
+        route.fulfill({
+          json: {
+            sources: { p: { type: 'raster', tiles: [`${api}/tiles/primary/{z}/{x}/{y}.png`] } },
+            layers: [{ id: 'p', type: 'raster', source: 'p' }],
+          },
+        }),
+      );
+      await page.route(`${api}/map-tiles`, async (route) => {
+        const response = await route.fetch();
+        const config = (await response.json()) as Record<string, unknown>;
+        config.primary =
+          primary.type === 'self' ? { ...primary, styleUrl: versionless } : { ...primary };
+        await route.fulfill({ response, json: config });
+      });
+      let fallbackTiles = 0;
+      page.on('response', (response) => {
+        if (/\/v1\/tiles\/fallback\/\d+\/\d+\/\d+\.png$/.test(response.url())) fallbackTiles += 1;
+      });
+      await page.goto(`${harness.url}/map.html?api=${encodeURIComponent(api)}`);
+      await expect(page.getByTestId('map-attribution')).toHaveText(
+        'Zelka demo map · rivers © Natural Earth (fallback)',
+        { timeout: 20_000 },
+      );
+      await expectFiveMarkers(page);
+      await expect.poll(() => fallbackTiles).toBeGreaterThanOrEqual(6);
+    });
+  }
+
   test('a user drag is told once; the program’s own camera moves are not', async ({
     page,
     backend,

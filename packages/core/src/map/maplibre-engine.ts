@@ -1,6 +1,7 @@
 import {
   AttributionControl,
   Map as MaplibreMap,
+  type ErrorEvent,
   Marker,
   setWorkerUrl,
   type GeoJSONSource,
@@ -84,6 +85,7 @@ class MaplibreEngine implements OwnedMapEngine {
         resolve();
       });
     });
+    this.watchStyleFailure();
     this.map.on('style.load', () => options.callbacks.onStyleLoaded());
     this.map.on('moveend', () => options.callbacks.onCameraIdle());
     if (options.showMyLocation) {
@@ -100,6 +102,33 @@ class MaplibreEngine implements OwnedMapEngine {
       this.locationDot = new Marker({ element: dot });
       this.watchLocation();
     }
+  }
+
+  /**
+   * Until the map first loads, an error that is not one tile's means the map cannot show its style:
+   * the document was refused (an error before the style loads) or one of its sources was (an error
+   * naming the source). Missing sprites or glyphs still leave a map, and later tile errors are the
+   * probes' business.
+   */
+  private watchStyleFailure(): void {
+    let styleLoaded = false;
+    const onStyleLoad = () => (styleLoaded = true);
+    const onError = (event: ErrorEvent) => {
+      // Source and tile errors carry these beside the error itself.
+      const { sourceId, tile } = event as ErrorEvent & { sourceId?: string; tile?: unknown };
+      if (tile !== undefined) return;
+      if (styleLoaded && sourceId === undefined) return;
+      stop();
+      if (!this.destroyed) this.options.callbacks.onStyleFailed();
+    };
+    const stop = () => {
+      this.map.off('style.load', onStyleLoad);
+      this.map.off('error', onError);
+      this.map.off('load', stop);
+    };
+    this.map.on('style.load', onStyleLoad);
+    this.map.on('error', onError);
+    this.map.on('load', stop);
   }
 
   private watchLocation(): void {

@@ -1,8 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeEngineFactory } from './fake-map-engine.ts';
-import { latLng } from './map-engine.ts';
+import { latLng, type MapEngineFactory } from './map-engine.ts';
 import { GoogleTilesSource, type MapTilesConfig } from './map-tiles-repository.ts';
+import { rasterStyle } from './map-tiles-session.ts';
 import type { PlainGet } from './plain-http.ts';
 import { escapeHtml, safeStyle } from './safe-style.ts';
 import { ZelkaMap } from './zelka-map.tsx';
@@ -66,6 +67,32 @@ describe('ZelkaMap', () => {
     const engine = factory.engines[0]!;
     expect(engine.options).toMatchObject({ center: centre, zoom: 12, showMyLocation: false });
     expect(created[0]!.isAttached).toBe(true);
+  });
+
+  describe('a primary the map library cannot show fails over to the fallback', () => {
+    const fallback = new GoogleTilesSource('http://127.0.0.1:1/f/{z}/{x}/{y}.png', 256, 'F');
+    const config = { primary, fallback, failoverMs: 3000 };
+
+    it('when the style or one of its sources is refused', async () => {
+      const { factory, created } = renderMap(config);
+      await waitFor(() => expect(created).toHaveLength(1));
+      await act(async () => factory.engines[0]!.options!.callbacks.onStyleFailed());
+      await waitFor(() => expect(created).toHaveLength(2));
+      expect(factory.engines[0]!.destroyed).toBe(true);
+      expect(factory.engines[1]!.options!.style).toBe(rasterStyle(fallback));
+      expect(screen.getByTestId('map-attribution')).toHaveTextContent('F');
+    });
+
+    it('when the platform map cannot be made', async () => {
+      const factory = fakeEngineFactory();
+      const refusing: MapEngineFactory = (container, options) =>
+        options.style === rasterStyle(primary)
+          ? Promise.reject(new Error('no map'))
+          : factory(container, options);
+      const { created } = renderMap(config, { engineFactory: refusing });
+      await waitFor(() => expect(created).toHaveLength(1));
+      expect(factory.engines[0]!.options!.style).toBe(rasterStyle(fallback));
+    });
   });
 
   it('shows the attribution as text in the chip', async () => {

@@ -166,6 +166,7 @@ export function ZelkaMap(props: ZelkaMapProps) {
         controller={controller}
         onUserLocation={onUserLocation}
         onStyleApplied={ensurePulseCircle}
+        onStyleRefused={(text) => session?.styleRefused(text)}
       />
       <Box
         dir="ltr"
@@ -197,6 +198,8 @@ interface PlatformMapProps {
   readonly onUserLocation: (position: LatLng) => void;
   /** After each style load: a position that arrived before it gets its dot now. */
   readonly onStyleApplied: () => void;
+  /** The platform map could not show the style, or could not be made for it. */
+  readonly onStyleRefused: (style: string) => void;
 }
 
 /** One platform map for one style text; a new style text makes a new one. */
@@ -206,13 +209,16 @@ function PlatformMap({
   controller,
   onUserLocation,
   onStyleApplied,
+  onStyleRefused,
 }: PlatformMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const locationRef = useRef(onUserLocation);
   const styleAppliedRef = useRef(onStyleApplied);
+  const styleRefusedRef = useRef(onStyleRefused);
   useEffect(() => {
     locationRef.current = onUserLocation;
     styleAppliedRef.current = onStyleApplied;
+    styleRefusedRef.current = onStyleRefused;
   });
 
   useEffect(() => {
@@ -242,6 +248,9 @@ function PlatformMap({
           if (engine) styleLoaded();
           else styleWaiting = true;
         },
+        onStyleFailed: () => {
+          if (!gone) styleRefusedRef.current(style);
+        },
         onCameraIdle: () => {
           if (!gone) props.current.onCameraIdle?.();
         },
@@ -260,7 +269,10 @@ function PlatformMap({
         props.current.onMapCreated(controller);
         if (styleWaiting) styleLoaded();
       },
-      (error: unknown) => debugLog(`الخريطة: ${errorText(error)}`),
+      (error: unknown) => {
+        debugLog(`الخريطة: ${errorText(error)}`);
+        if (!gone) styleRefusedRef.current(style);
+      },
     );
     return () => {
       gone = true;
