@@ -258,6 +258,59 @@ test.describe('map view on the real map library', () => {
   });
 });
 
+test.describe('drag sheet on a touch screen', () => {
+  /** A finger moved through the given heights of the page, as the touch screen reports it. */
+  async function touchPath(page: Page, x: number, ys: readonly number[]) {
+    const cdp = await page.context().newCDPSession(page);
+    const [first, ...rest] = ys;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y: first! }],
+    });
+    for (const y of rest) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test('a tap steps once; a small wobble is still a tap; a drag snaps to the nearest stop', async ({
+    page,
+    backend,
+    harness,
+  }) => {
+    await page.goto(
+      `${harness.url}/map.html?sheet=1&api=${encodeURIComponent(`${backend.url}/v1`)}`,
+    );
+    const sheet = page.getByTestId('drag-sheet');
+    const handle = page.getByTestId('drag-handle');
+    const heights = () =>
+      page.evaluate(
+        () => (window as unknown as { harness: { sheetHeights: number[] } }).harness.sheetHeights,
+      );
+    const sheetHeight = async () => (await sheet.boundingBox())?.height;
+    await expect.poll(sheetHeight).toBe(300);
+
+    await handle.tap();
+    await expect.poll(sheetHeight).toBe(450);
+    expect(await heights()).toEqual([450]);
+
+    // 5 px of wobble is within the touch slop: a tap, to the minimum.
+    const box = (await handle.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await touchPath(page, x, [y, y + 3, y + 5]);
+    await expect.poll(sheetHeight).toBe(150);
+
+    // Up by 80 from 150 is 230, nearer to 300 than to 150.
+    const low = (await handle.boundingBox())!;
+    const top = low.y + low.height / 2;
+    await touchPath(page, x, [top, top - 20, top - 40, top - 60, top - 80]);
+    await expect.poll(sheetHeight).toBe(300);
+    expect(await heights()).toEqual([450, 150, 300]);
+  });
+});
+
 test.describe('drawn marker images', () => {
   test('pin and car images are square PNGs of their sizes with transparent corners', async ({
     page,

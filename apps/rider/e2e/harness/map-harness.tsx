@@ -3,6 +3,7 @@ import type { MapEngineFactory, OwnedMapEngine } from '@zelka/core/map/map-engin
 import { latLng } from '@zelka/core/map/map-engine.ts';
 import { MapTilesRepository } from '@zelka/core/map/map-tiles-repository.ts';
 import { buildPinBytes } from '@zelka/core/map/pin-bytes.ts';
+import { ZelkaDragSheet } from '@zelka/core/map/zelka-drag-sheet.tsx';
 import { ZelkaMap } from '@zelka/core/map/zelka-map.tsx';
 import type { ZelkaMapController } from '@zelka/core/map/zelka-map-controller.ts';
 import type { ZelkaMarkerSpec } from '@zelka/core/map/zelka-marker-spec.ts';
@@ -19,6 +20,8 @@ const api = query.get('api') ?? '';
 // The benchmark turns parts off to see what each costs.
 const withPulse = query.get('pulse') !== '0';
 const withCrowd = query.get('crowd') !== '0';
+// A drag sheet over the map, as the place-picking screens have.
+const withSheet = query.get('sheet') === '1';
 if (!/^http:\/\/127\.0\.0\.1:\d+\/v1$/.test(api))
   throw new Error('api must be a local /v1 address');
 
@@ -31,6 +34,7 @@ const probe = {
   circleUpdates: 0,
   lastCircle: undefined as { radius?: number; opacity?: number } | undefined,
   controller: undefined as ZelkaMapController | undefined,
+  sheetHeights: [] as number[],
 };
 
 /** The real maplibre engine, counting what the view asks of it for the pulse dot. */
@@ -213,6 +217,17 @@ function HarnessPage() {
           showMyLocation={withPulse}
           contentInsets={{ left: 0, top: 0, right: 0, bottom: 0 }}
           engineFactory={countingEngine}
+        />
+      )}
+      {withSheet && (
+        <ZelkaDragSheet
+          decoration={{ bgcolor: '#fff', borderRadius: '16px 16px 0 0' }}
+          margin={{ left: 16, top: 0, right: 16, bottom: 8 }}
+          minHeight={150}
+          initialHeight={300}
+          maxHeight={450}
+          onHeightChanged={(height) => probe.sheetHeights.push(height)}
+          body={<p>sheet</p>}
         />
       )}
     </div>
