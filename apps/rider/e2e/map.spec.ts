@@ -256,6 +256,110 @@ test.describe('map view on the real map library', () => {
       await page.evaluate(() => (window as { __injected?: number }).__injected),
     ).toBeUndefined();
   });
+
+  test('attribution from a TileJSON document is text too, and a huge one is cut short', async ({
+    page,
+    backend,
+    harness,
+  }) => {
+    const api = `${backend.url}/v1`;
+    const markup = 'Tiles <img src=x onerror="window.__injected=1"> & co';
+    const huge = 'W'.repeat(100_000);
+    const styleUrl = `${api}/map-styles/two-sources.json`;
+    const tileJson = `${api}/map-styles/tiles.json`;
+    const tiles = `${api}/tiles/primary/{z}/{x}/{y}.png`;
+    await page.route(`${api}/map-tiles`, (route) =>
+      route.fulfill({
+        json: { primary: { type: 'self', styleUrl, attribution: huge }, failoverMs: 3000 },
+      }),
+    );
+    await page.route(styleUrl, (route) =>
+      route.fulfill({
+        json: {
+          version: 8,
+          sources: {
+            inline: { type: 'raster', tiles: [tiles], tileSize: 256, attribution: huge },
+            described: { type: 'raster', url: tileJson, tileSize: 256 },
+          },
+          layers: [
+            { id: 'inline', type: 'raster', source: 'inline' },
+            {
+              id: 'described',
+              type: 'raster',
+              source: 'described',
+              paint: { 'raster-opacity': 0.5 },
+            },
+          ],
+        },
+      }),
+    );
+    await page.route(tileJson, (route) =>
+      route.fulfill({ json: { tilejson: '2.2.0', tiles: [tiles], attribution: markup } }),
+    );
+    await page.goto(`${harness.url}/map.html?api=${encodeURIComponent(api)}`);
+    await expect.poll(async () => (await probe(page)).styleReady, { timeout: 20_000 }).toBe(1);
+
+    const inner = page.locator('.maplibregl-ctrl-attrib-inner');
+    await expect(inner).toContainText('Tiles <img src=x');
+    await expect(inner.locator('img')).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as { __injected?: number }).__injected),
+    ).toBeUndefined();
+
+    // Both labels stay within the screen, the library's one opened as well.
+    await page.locator('.maplibregl-ctrl-attrib-button').tap();
+    const width = page.viewportSize()!.width;
+    const chip = page.getByTestId('map-attribution');
+    for (const label of [chip, inner]) {
+      const box = (await label.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+    }
+    expect((await chip.textContent())!.length).toBeLessThanOrEqual(201);
+    expect((await inner.textContent())!.length).toBeLessThan(1000);
+  });
+
+  for (const dir of ['ltr', 'rtl'] as const) {
+    test(`the attribution chip shares the bottom right corner with the library's control (${dir})`, async ({
+      page,
+      backend,
+      harness,
+    }) => {
+      const api = `${backend.url}/v1`;
+      // A credit longer than the screen is wide.
+      const credit =
+        'Zelka demo map · rivers © Natural Earth · streets © the Zelka mapping team and the many people who helped';
+      await page.route(`${api}/map-tiles`, async (route) => {
+        const response = await route.fetch();
+        const config = (await response.json()) as { primary: { attribution: string } };
+        config.primary.attribution = credit;
+        await route.fulfill({ response, json: config });
+      });
+      await page.goto(`${harness.url}/map.html?dir=${dir}&api=${encodeURIComponent(api)}`);
+      await expect.poll(async () => (await probe(page)).styleReady, { timeout: 20_000 }).toBe(1);
+      const { width, height } = page.viewportSize()!;
+      const chip = page.getByTestId('map-attribution');
+      const control = page.locator('.maplibregl-ctrl-attrib');
+      const chipBox = (await chip.boundingBox())!;
+      const controlBox = (await control.boundingBox())!;
+      // One line, cut with an ellipsis; the library's control shows the whole credit.
+      expect(chipBox.height).toBeLessThan(20);
+      expect(chipBox.x).toBeGreaterThanOrEqual(0);
+      expect(width - (chipBox.x + chipBox.width)).toBeCloseTo(6, 0);
+      expect(height - (chipBox.y + chipBox.height)).toBeCloseTo(4, 0);
+      // The control's button sits right above the chip, at the same edge, without covering it.
+      expect(width - (controlBox.x + controlBox.width)).toBeLessThanOrEqual(12);
+      expect(controlBox.y + controlBox.height).toBeLessThanOrEqual(chipBox.y);
+      expect(chipBox.y - (controlBox.y + controlBox.height)).toBeLessThanOrEqual(12);
+      // Readable: no smaller than the toolkit's smallest text.
+      const font = await chip.evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+      expect(font).toBeGreaterThanOrEqual(11);
+      await page.screenshot({
+        path: `${shots}corner-${dir}.png`,
+        clip: { x: 190, y: 744, width: 200, height: 100 },
+      });
+    });
+  }
 });
 
 test.describe('drag sheet on a touch screen', () => {

@@ -1,3 +1,4 @@
+import { CacheProvider } from '@emotion/react';
 import axios from 'axios';
 import type { MapEngineFactory, OwnedMapEngine } from '@zelka/core/map/map-engine.ts';
 import { latLng } from '@zelka/core/map/map-engine.ts';
@@ -13,6 +14,7 @@ import {
   buildCarMarkerBytes,
   buildDirectionalCarMarkerBytes,
 } from '../../src/features/home/presentation/car-marker-bytes.ts';
+import { directionCache } from '../../src/app/direction-cache.ts';
 
 // The page that the browser tests drive: ZelkaMap on the real map library, over the stand-in's tiles.
 const query = new URLSearchParams(location.search);
@@ -20,6 +22,8 @@ const api = query.get('api') ?? '';
 // The benchmark turns parts off to see what each costs.
 const withPulse = query.get('pulse') !== '0';
 const withCrowd = query.get('crowd') !== '0';
+// Right to left as the app does it in Arabic: the document's direction and the flipping style cache.
+const direction = query.get('dir') === 'rtl' ? 'rtl' : 'ltr';
 // A drag sheet over the map, as the place-picking screens have.
 const withSheet = query.get('sheet') === '1';
 if (!/^http:\/\/127\.0\.0\.1:\d+\/v1$/.test(api))
@@ -234,4 +238,9 @@ function HarnessPage() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<HarnessPage />);
+document.documentElement.dir = direction;
+createRoot(document.getElementById('root')!).render(
+  <CacheProvider value={directionCache(direction)}>
+    <HarnessPage />
+  </CacheProvider>,
+);

@@ -11,7 +11,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Feature, LineString } from 'geojson';
 import { MarkerCanvasLayer } from './marker-canvas-layer.ts';
-import { safeStyle } from './safe-style.ts';
+import { SafeAttributions, safeStyle } from './safe-style.ts';
 import type {
   CircleOptions,
   CircleUpdate,
@@ -46,9 +46,10 @@ class MaplibreEngine implements OwnedMapEngine {
     container: HTMLElement,
     private readonly options: MapEngineOptions,
   ) {
+    const attributions = new SafeAttributions();
     this.map = new MaplibreMap({
       container,
-      style: safeStyle(options.style) as StyleSpecification,
+      style: safeStyle(options.style, attributions) as StyleSpecification,
       center: [options.center.lng, options.center.lat],
       zoom: options.zoom,
       bearing: 0,
@@ -60,11 +61,22 @@ class MaplibreEngine implements OwnedMapEngine {
       pitchWithRotate: true,
       fadeDuration: 0,
     });
+    // A source named by a TileJSON address gets its attribution from that document: it is made safe
+    // as the source's metadata arrives, before the attribution control (listening after this) reads it.
+    this.map.on('sourcedata', (event) => {
+      if (event.sourceDataType !== 'metadata') return;
+      const source = this.map.getSource(event.sourceId);
+      if (source) attributions.apply(source);
+    });
     const attribution = new AttributionControl({ compact: true });
     this.map.addControl(attribution, 'bottom-right');
-    // It sits above the view's own attribution chip, and shows only its button until tapped.
+    // It sits right above the view's own one-line attribution chip, and shows only its button until
+    // tapped; opened, a long credit wraps within the screen.
     const attributionBox = container.querySelector<HTMLElement>('.maplibregl-ctrl-attrib');
-    if (attributionBox) attributionBox.style.marginBottom = '22px';
+    if (attributionBox) {
+      attributionBox.style.marginBottom = '22px';
+      attributionBox.style.overflowWrap = 'anywhere';
+    }
     // Lines are the map's own layer; symbols lie on one canvas above it, circles above those.
     this.markers = new MarkerCanvasLayer(this.map.getCanvasContainer(), {
       project: (p) => this.map.project([p.lng, p.lat]),
