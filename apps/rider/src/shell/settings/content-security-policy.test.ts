@@ -11,18 +11,33 @@ function directives(policy: string): Map<string, string[]> {
 
 describe('contentSecurityPolicy', () => {
   it.each([
-    { host: '', backend: [] },
-    { host: '   ', backend: [] },
-    { host: 'https://api.zelka.app', backend: ['https://api.zelka.app', 'wss://api.zelka.app'] },
-    { host: 'https://api.zelka.app/ ', backend: ['https://api.zelka.app', 'wss://api.zelka.app'] },
-    { host: 'http://10.0.2.2:8787', backend: ['http://10.0.2.2:8787', 'ws://10.0.2.2:8787'] },
-    { host: 'https://zelka.app/api', backend: ['https://zelka.app', 'wss://zelka.app'] },
-  ])('with ZELKA_API_HOST "$host" lets the app reach $backend', ({ host, backend }) => {
-    const policy = directives(contentSecurityPolicy(host));
-    expect(policy.get('connect-src')).toEqual(["'self'", 'https:', ...backend]);
-    // Tiles may come from the backend itself (the stand-in draws its own).
-    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', ...backend]);
-  });
+    { host: '', backend: [], socket: [] },
+    { host: '   ', backend: [], socket: [] },
+    {
+      host: 'https://api.zelka.app',
+      backend: ['https://api.zelka.app'],
+      socket: ['wss://api.zelka.app'],
+    },
+    {
+      host: 'https://api.zelka.app/ ',
+      backend: ['https://api.zelka.app'],
+      socket: ['wss://api.zelka.app'],
+    },
+    {
+      host: 'http://10.0.2.2:8787',
+      backend: ['http://10.0.2.2:8787'],
+      socket: ['ws://10.0.2.2:8787'],
+    },
+    { host: 'https://zelka.app/api', backend: ['https://zelka.app'], socket: ['wss://zelka.app'] },
+  ])(
+    'with ZELKA_API_HOST "$host" lets the app reach $backend and $socket',
+    ({ host, backend, socket }) => {
+      const policy = directives(contentSecurityPolicy(host));
+      expect(policy.get('connect-src')).toEqual(["'self'", 'https:', ...backend, ...socket]);
+      // Tiles may come from the backend itself (the stand-in draws its own).
+      expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https:', ...backend]);
+    },
+  );
 
   it('runs only the bundle and fetches nothing else by default', () => {
     const policy = directives(contentSecurityPolicy('https://api.zelka.app'));

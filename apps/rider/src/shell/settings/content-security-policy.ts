@@ -3,10 +3,10 @@
  * the Vite build (node), so nothing here touches the page.
  */
 
-/** The backend's origin and its socket's origin, or none when the app talks to its own origin. */
-function backendSources(apiHost: string): string[] {
+/** The backend's origin and its socket's, or none when the app talks to its own origin. */
+function backendSources(apiHost: string): { http: string[]; socket: string[] } {
   const configured = apiHost.trim().replace(/\/+$/, '');
-  if (!configured) return [];
+  if (!configured) return { http: [], socket: [] };
   let url: URL;
   try {
     url = new URL(configured);
@@ -17,7 +17,7 @@ function backendSources(apiHost: string): string[] {
     throw new Error(`ZELKA_API_HOST "${configured}" is neither http nor https`);
   }
   const socket = url.protocol === 'https:' ? 'wss:' : 'ws:';
-  return [`${url.protocol}//${url.host}`, `${socket}//${url.host}`];
+  return { http: [`${url.protocol}//${url.host}`], socket: [`${socket}//${url.host}`] };
 }
 
 export function contentSecurityPolicy(apiHost: string): string {
@@ -30,8 +30,8 @@ export function contentSecurityPolicy(apiHost: string): string {
     'style-src': ["'self'", "'unsafe-inline'"],
     // Tiles and style documents come from hosts the server names at run time: any https host.
     // Markers and crops are drawn to data: and blob: images.
-    'img-src': ["'self'", 'data:', 'blob:', 'https:', ...backend],
-    'connect-src': ["'self'", 'https:', ...backend],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', ...backend.http],
+    'connect-src': ["'self'", 'https:', ...backend.http, ...backend.socket],
     // maplibre starts its worker from the bundle's own URL.
     'worker-src': ["'self'"],
     'font-src': ["'self'"],
