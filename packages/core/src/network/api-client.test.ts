@@ -341,7 +341,17 @@ describe('ApiClient failure table', () => {
       body: { accessToken: 'at-2', refreshToken: 7 },
       kept: false,
     },
+    { name: 'a 400 refusal', status: 400, body: { errorKey: 'error.validation' }, kept: false },
+    {
+      name: 'a 401 refusal',
+      status: 401,
+      body: { errorKey: 'error.auth.invalid_token' },
+      kept: false,
+    },
     { name: 'a 403 refusal', status: 403, body: { errorKey: 'error.auth.forbidden' }, kept: false },
+    { name: 'a 408 time-out', status: 408, body: { errorKey: 'error.timeout' }, kept: true },
+    { name: 'a 429 rate limit', status: 429, body: { errorKey: 'error.rate_limited' }, kept: true },
+    { name: 'a 404 answer', status: 404, body: '<html>not here</html>', kept: true },
     {
       name: 'a 503 server fault',
       status: 503,
