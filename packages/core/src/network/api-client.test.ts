@@ -292,13 +292,13 @@ describe('ApiClient failure table', () => {
       },
     },
     {
-      name: 'an envelope without a key gives error.unknown and the transport message',
+      name: 'an envelope without a key or message gives error.unknown and no text of the library',
       status: 400,
       body: { details: ['not', 'a', 'map'] },
       expected: {
         statusCode: 400,
         errorKey: 'error.unknown',
-        message: 'Request failed with status code 400',
+        message: '',
         details: undefined,
       },
     },
@@ -565,7 +565,12 @@ describe('ApiException.from', () => {
     {
       name: 'no message',
       failure: withResponse(400, { errorKey: 'error.x' }),
-      want: [400, 'error.x', 'transport says', undefined],
+      want: [400, 'error.x', '', undefined],
+    },
+    {
+      name: 'a message that is not text',
+      failure: withResponse(400, { errorKey: 'error.x', message: 7 }),
+      want: [400, 'error.x', '', undefined],
     },
     {
       name: 'an empty body',
