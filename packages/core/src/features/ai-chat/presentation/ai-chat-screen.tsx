@@ -19,8 +19,24 @@ import { color, withOpacity } from '../../../theme/color.ts';
 import { AiChatRepository, AiMessage } from '../data/ai-chat-repository.ts';
 import { AiChatCubit } from './ai-chat-cubit.ts';
 
-/** The most a question may hold; the field refuses further input. */
+/** The most characters a question may hold, as a person counts them; the field refuses more. */
 export const aiQuestionMaxLength = 2000;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The field's next text within the limit: an emoji or a letter with its marks counts once. Typing at
+ * the limit is refused; a paste that passes it keeps its first characters.
+ */
+function withinQuestionLimit(next: string, previous: string): string {
+  // Each character takes at least one UTF-16 unit.
+  if (next.length <= aiQuestionMaxLength) return next;
+  const parts = Array.from(graphemes.segment(next), (part) => part.segment);
+  if (parts.length <= aiQuestionMaxLength) return next;
+  const previousCount = Array.from(graphemes.segment(previous)).length;
+  if (previousCount >= aiQuestionMaxLength) return previous;
+  return parts.slice(0, aiQuestionMaxLength).join('');
+}
 
 const { navy, ink, muted, hairline, inputFill, page, white } = AppColors;
 const green = AppColors.success;
@@ -310,10 +326,9 @@ function Composer(props: {
         placeholder="اكتب سؤالك…"
         value={props.value}
         disabled={!props.enabled}
-        onChange={(event) => props.onChange(event.target.value.slice(0, aiQuestionMaxLength))}
+        onChange={(event) => props.onChange(withinQuestionLimit(event.target.value, props.value))}
         onKeyDown={onKeyDown}
         inputProps={{
-          maxLength: aiQuestionMaxLength,
           enterKeyHint: 'send',
           // The hint is Arabic; what the rider types picks its own direction.
           dir: props.value === '' ? 'rtl' : 'auto',
