@@ -163,7 +163,7 @@ function OtpView(props: OtpScreenProps & { readonly cubit: AuthCubit }) {
             inputMode: 'numeric',
             pattern: '[0-9]*',
             autoComplete: 'one-time-code',
-            // No maxLength: the browser would cut a pasted " 262613 " before the filter drops the blanks.
+            // No maxLength: the browser would cut a pasted code with blanks before the filter drops them.
             dir: 'ltr',
             'aria-label': t('رمز التحقق', 'Verification code'),
             style: {
