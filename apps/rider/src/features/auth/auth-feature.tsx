@@ -3,8 +3,10 @@ import { ApiClient } from '@zelka/core/network/api-client.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { color } from '@zelka/core/theme/color.ts';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
+import { useEffect, useRef } from 'react';
 import type { AppRouteRow } from '../../shell/navigation/app-routes.ts';
 import { lazyScreen } from '../../shell/navigation/lazy-screen.tsx';
+import { useNavigator } from '../../shell/navigation/navigator-view.tsx';
 import { otpArgsFromExtra, registrationTokenFromExtra } from './auth-route-extras.ts';
 import { AuthRepository, AuthRepositoryPort } from './data/auth-repository.ts';
 import { AuthCubit } from './presentation/auth-cubit.ts';
@@ -26,6 +28,21 @@ const NameScreen = lazyScreen(() =>
   import('./presentation/name-screen.tsx').then((m) => m.NameScreen),
 );
 
+/**
+ * A sign-in page whose data did not come with it (a reload, a typed address) has nothing to show:
+ * the rider starts again at the number.
+ */
+function StartAgainAtPhone() {
+  const navigator = useNavigator();
+  const gone = useRef(false);
+  useEffect(() => {
+    if (gone.current) return;
+    gone.current = true;
+    navigator.go('phone');
+  }, [navigator]);
+  return null;
+}
+
 /** The start and sign-in rows of the route table, in table order. */
 export const authRoutes: readonly AppRouteRow[] = [
   { name: 'splash', path: '/splash', builder: () => <SplashScreen /> },
@@ -36,13 +53,19 @@ export const authRoutes: readonly AppRouteRow[] = [
     path: '/otp',
     builder: ({ extra }) => {
       const { phone, countryCode } = otpArgsFromExtra(extra);
+      if (phone === '') return <StartAgainAtPhone />;
       return <OtpScreen phone={phone} countryCode={countryCode} />;
     },
   },
   {
     name: 'name',
     path: '/name',
-    builder: ({ extra }) => <NameScreen registrationToken={registrationTokenFromExtra(extra)} />,
+    builder: ({ extra }) => {
+      // An empty token the server sent still opens the screen: its refusal leads back to the number.
+      const registrationToken = registrationTokenFromExtra(extra);
+      if (registrationToken === undefined) return <StartAgainAtPhone />;
+      return <NameScreen registrationToken={registrationToken} />;
+    },
   },
 ];
 
