@@ -3,7 +3,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { sl } from '../../../di/registry.ts';
+import { ServiceRegistry } from '../../../di/registry.ts';
+import { RegistryScope } from '../../../di/registry-scope.tsx';
 import { AiChatRepository } from '../data/ai-chat-repository.ts';
 import { conversation, FakeAiChatRepository } from '../testing/fake-ai-chat-repository.ts';
 import { AiChatScreen } from './ai-chat-screen.tsx';
@@ -16,9 +17,10 @@ const length = 30_000;
 describe('AiChatScreen in Chromium', () => {
   let host: HTMLDivElement;
   let root: Root;
+  let registry: ServiceRegistry;
 
   beforeEach(() => {
-    sl.reset();
+    registry = new ServiceRegistry();
     host = document.createElement('div');
     host.dir = 'rtl';
     host.style.cssText = 'position: relative; width: 390px; height: 844px; font-family: Cairo';
@@ -28,7 +30,6 @@ describe('AiChatScreen in Chromium', () => {
   afterEach(() => {
     act(() => root.unmount());
     host.remove();
-    sl.reset();
   });
 
   it.each([
@@ -38,13 +39,13 @@ describe('AiChatScreen in Chromium', () => {
     ['emoji', 'USER', '👍🏽🙂'.repeat(length / 6)],
   ])('wraps a 30,000-character message of %s inside its bubble', async (_, role, body) => {
     const repository = new FakeAiChatRepository();
-    sl.registerLazySingleton(AiChatRepository, () => repository);
+    registry.registerLazySingleton(AiChatRepository, () => repository);
     act(() =>
       root.render(
-        <>
+        <RegistryScope registry={registry}>
           <CssBaseline />
           <AiChatScreen greeting="" />
-        </>,
+        </RegistryScope>,
       ),
     );
     await act(async () => repository.opens[0]!.resolve(conversation('c-1', [[role, body]])));
