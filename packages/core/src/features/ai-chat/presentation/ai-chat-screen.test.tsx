@@ -190,6 +190,24 @@ describe('AiChatScreen', () => {
     expect(sendButton()).toBeDisabled();
   });
 
+  it.each([
+    [
+      'a failed load',
+      () => repository.opens[0]!.reject(new ApiException(500, 'error.server', 'x')),
+    ],
+    ['a conversation without an id', () => repository.opens[0]!.resolve(conversation(''))],
+  ])('after %s the retry opens the conversation again', async (_, fail) => {
+    const user = userEvent.setup();
+    show(<AiChatScreen greeting={greeting} />);
+    await act(async () => fail());
+    await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(repository.opens).toHaveLength(2);
+    await act(async () => repository.opens[1]!.resolve(conversation('c-2')));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).not.toBeInTheDocument();
+    expect(field()).toBeEnabled();
+  });
+
   it('shows the error note for an answer with neither a reply nor a hand-over', async () => {
     const user = await openChat();
     await user.type(field(), 'سؤال');

@@ -172,6 +172,16 @@ function AiChatView({ cubit, onClose }: { cubit: AiChatCubit; onClose?: () => vo
               تعذّر إرسال رسالتك — تحقّق من الاتصال وأعد المحاولة.
             </Typography>
           )}
+          {state.hasError && state.conversationId === undefined && (
+            // Without a conversation there is nothing to send into: the retry opens it again.
+            <Button
+              variant="outlined"
+              onClick={() => void cubit.load()}
+              sx={{ alignSelf: 'center' }}
+            >
+              إعادة المحاولة
+            </Button>
+          )}
         </Box>
       )}
 
