@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { PageScope } from '../app/page-scope.tsx';
 import { fakeEngineFactory } from './fake-map-engine.ts';
 import { latLng, type MapEngineFactory } from './map-engine.ts';
 import { GoogleTilesSource, type MapTilesConfig } from './map-tiles-repository.ts';
@@ -157,6 +158,53 @@ describe('ZelkaMap', () => {
     // A second style load forgets the dot and draws it again at the known position.
     await act(async () => engine.options!.callbacks.onStyleLoaded());
     await waitFor(() => expect(engine.circles.size).toBe(2));
+  });
+
+  it('stops pulsing its location dot while its page is covered, and pulses again on top', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+    try {
+      const factory = fakeEngineFactory();
+      const created: ZelkaMapController[] = [];
+      const map = (
+        <ZelkaMap
+          tilesRepository={{
+            get: () => Promise.resolve({ primary, fallback: undefined, failoverMs: 3000 }),
+          }}
+          center={centre}
+          zoom={12}
+          showMyLocation
+          onMapCreated={(c) => created.push(c)}
+          engineFactory={factory}
+          plainGet={aliveGet}
+        />
+      );
+      const inPage = (covered: boolean) => (
+        <PageScope value={{ canPop: true, covered, pop: () => undefined }}>{map}</PageScope>
+      );
+      const view = render(inPage(false));
+      await waitFor(() => expect(created).toHaveLength(1));
+      const engine = factory.engines[0]!;
+      await act(async () => engine.options!.callbacks.onStyleLoaded());
+      await act(async () => engine.options!.callbacks.onUserLocation(latLng(33.31, 44.36)));
+      await waitFor(() => expect(engine.circles.size).toBe(1));
+      const pulses = () => engine.calls.filter((c) => c === 'updateCircle').length;
+      const pulsesOver = async (ms: number) => {
+        const before = pulses();
+        await act(async () => vi.advanceTimersByTime(ms));
+        return pulses() - before;
+      };
+
+      expect(await pulsesOver(1000)).toBeGreaterThan(5);
+      view.rerender(inPage(true));
+      expect(await pulsesOver(1000)).toBe(0);
+      view.rerender(inPage(false));
+      expect(await pulsesOver(1000)).toBeGreaterThan(5);
+      // Still the one map and the one dot: covering kept the view's state.
+      expect(factory.engines).toHaveLength(1);
+      expect(engine.circles.size).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('on close stops the probes and detaches the controller', async () => {

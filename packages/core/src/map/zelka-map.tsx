@@ -2,6 +2,7 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { usePageScope } from '../app/page-scope.tsx';
 import { debugLog, errorText } from '../utils/debug-log.ts';
 import {
   sameInsets,
@@ -69,8 +70,9 @@ export function ZelkaMap(props: ZelkaMapProps) {
     latest.current = props;
   });
 
-  // Whether the pulse runs is fixed when the view starts.
+  // Whether the pulse runs is fixed when the view starts; under a covering page it rests.
   const [pulsing] = useState(() => props.showMyLocation === true);
+  const { covered } = usePageScope();
 
   useEffect(() => {
     const { tilesRepository, plainGet } = latest.current;
@@ -84,7 +86,7 @@ export function ZelkaMap(props: ZelkaMapProps) {
   }, [controller]);
 
   useEffect(() => {
-    if (!pulsing) return;
+    if (!pulsing || covered) return;
     let frame = 0;
     const start = performance.now();
     const step = (now: number) => {
@@ -104,7 +106,7 @@ export function ZelkaMap(props: ZelkaMapProps) {
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [pulsing, controller]);
+  }, [pulsing, covered, controller]);
 
   const previousInsets = useRef(props.contentInsets);
   useEffect(() => {

@@ -278,3 +278,20 @@ describe('SplashStage with reduced motion, in a browser', () => {
     check();
   });
 });
+
+describe('SplashStage text direction', () => {
+  it.each([
+    ['rtl', 'رحلتك.. بسرعة وأمان'],
+    ['ltr', 'Your ride — fast and safe'],
+  ] as const)('sets its subtitle %s as the page is', (dir, subtitle) => {
+    installMotionSetting(true);
+    render(
+      <div dir={dir}>
+        <SplashStage subtitle={subtitle} />
+      </div>,
+    );
+    expect(getComputedStyle(byId('splash-subtitle')).direction).toBe(dir);
+    // The drawing itself is the same either way: the dots keep their order from the left.
+    expect(getComputedStyle(byId('splash-dots')).direction).toBe('ltr');
+  });
+});

@@ -254,7 +254,7 @@ describe('AiChatScreen', () => {
     const pop = vi.fn();
     const user = userEvent.setup();
     const { unmount } = show(
-      <PageScope value={{ canPop: true, pop }}>
+      <PageScope value={{ canPop: true, covered: false, pop }}>
         <AiChatScreen greeting="" />
       </PageScope>,
     );
