@@ -12,9 +12,11 @@ import { RequestLog } from './request-log.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCapabilitiesRoutes } from './routes/capabilities.ts';
 import { registerConfigRoutes } from './routes/config.ts';
+import { registerFavoriteDriversRoutes } from './routes/favorite-drivers.ts';
 import { registerIntercityRoutes } from './routes/intercity.ts';
 import { registerMapTilesRoutes } from './routes/map-tiles.ts';
 import { registerMeRoutes } from './routes/me.ts';
+import { registerPlacesRoutes } from './routes/places.ts';
 import { registerRidesRoutes } from './routes/rides.ts';
 import { registerSessionRoutes } from './routes/session.ts';
 import { Rides } from './rides.ts';
@@ -30,6 +32,8 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext
   registerAuthRoutes,
   registerRidesRoutes,
   registerCapabilitiesRoutes,
+  registerPlacesRoutes,
+  registerFavoriteDriversRoutes,
   registerIntercityRoutes,
   registerAiChatRoutes,
 ];
