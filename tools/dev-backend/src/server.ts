@@ -77,6 +77,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
   const app = Fastify({ logger: options.log ? { level: 'info' } : false });
   await app.register(fastifyCors, { origin: true });
+  // A request without a body may still name a content type (Node's axios sends a form type); it is
+  // read as having none, so that a bodiless POST reaches its route.
+  app.addHook('onRequest', async (request) => {
+    const length = request.headers['content-length'];
+    if ((length === undefined || length === '0') && !request.headers['transfer-encoding']) {
+      delete request.headers['content-type'];
+    }
+  });
   context.requestLog.install(app);
 
   // REST lives under /v1; each feature adds its routes in its own module.

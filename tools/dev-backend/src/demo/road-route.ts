@@ -204,21 +204,3 @@ export function demoCarsNear(
     return { id: `car-${bu}-${bv}`, lat: Number(lat.toFixed(6)), lng: Number(lng.toFixed(6)) };
   });
 }
-
-/** For tests: whether a point lies on a drawn street or avenue of the demo tiles (within `slackM`). */
-export function onDrawnStreet(point: LatLng, slackM = 1): boolean {
-  const { u, v } = gridOf(point);
-  const slack = slackM * stretch;
-  const near = (value: number) => Math.abs(value - Math.round(value / S) * S) <= slack;
-  if (near(u) || near(v)) return true;
-  const bu = Math.floor(u / S);
-  const bv = Math.floor(v / S);
-  const spacing = streetSpacing(bu, bv);
-  const inU = u - bu * S;
-  const inV = v - bv * S;
-  const offLine = (inBlock: number, step: number) => {
-    const rest = inBlock % step;
-    return Math.min(rest, step - rest);
-  };
-  return offLine(inU, spacing.u) <= slack || offLine(inV, spacing.v) <= slack;
-}
