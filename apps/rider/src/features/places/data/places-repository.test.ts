@@ -64,14 +64,14 @@ describe('PlacesRepository requests', () => {
     expect(standIn.last('GET', path).query).toBe(query);
   });
 
-  it.each<[string, Call]>([
-    ['a one-letter search', (r) => r.search(' a ', centre, 'rs-1')],
-    ['a search of spaces', (r) => r.search('    ', centre, 'rs-1')],
-    ['resolving a blank id', (r) => r.resolvePlace('   ', centre, 'rp-1')],
-  ])('sends nothing for %s', async (_, call) => {
+  it.each<[string, Call, unknown]>([
+    ['a one-letter search', (r) => r.search(' a ', centre, 'rs-1'), []],
+    ['a search of spaces', (r) => r.search('    ', centre, 'rs-1'), []],
+    ['resolving a blank id', (r) => r.resolvePlace('   ', centre, 'rp-1'), undefined],
+  ])('sends nothing for %s', async (_, call, nothing) => {
     const repository = newRider();
     const before = standIn.requestCount();
-    expect(await call(repository)).toEqual(_.startsWith('resolving') ? undefined : []);
+    expect(await call(repository)).toEqual(nothing);
     expect(standIn.requestCount()).toBe(before);
   });
 
