@@ -1,5 +1,8 @@
 import type { Namespace } from 'socket.io';
 import type { OtpDesk } from './otp-desk.ts';
+import type { RequestLog } from './request-log.ts';
+import type { ServingControl } from './routes/capabilities.ts';
+import type { IntercityControl } from './routes/intercity.ts';
 import type { Rides } from './rides.ts';
 import type { Sessions } from './sessions.ts';
 import type { Users } from './users.ts';
@@ -15,6 +18,12 @@ export interface BackendContext {
   readonly otp: OtpDesk;
   /** Set once the realtime namespace exists, before the server answers. */
   rt: Namespace | undefined;
+  /** What "/capabilities/serving" answers; tests change it here or by POST /v1/_test/serving. */
+  readonly serving: ServingControl;
+  /** What "/intercity/routes" answers; tests change it here or by POST /v1/_test/intercity. */
+  readonly intercity: IntercityControl;
+  /** The last requests under /v1, and answers scripted for the next request to a path. */
+  readonly requestLog: RequestLog;
   /** Whether a rider may join an order's room; every order may be joined while unset. */
   canJoinOrder?: (userId: string, orderId: string) => boolean;
 }

@@ -57,6 +57,15 @@ export class Rides {
     return this.byId.get(id);
   }
 
+  /** Every running ride of the rider ends as cancelled by the rider. */
+  endRunning(riderId: string): void {
+    for (const ride of this.byId.values()) {
+      if (ride.riderId === riderId && runningStatuses.has(ride.status)) {
+        ride.status = 'CANCELLED_BY_RIDER';
+      }
+    }
+  }
+
   /** The rider's latest ride that is still running. */
   activeFor(riderId: string): StoredRide | undefined {
     let latest: StoredRide | undefined;

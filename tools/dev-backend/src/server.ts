@@ -8,8 +8,11 @@ import { defaultFlags, type BackendContext } from './context.ts';
 import { OtpDesk } from './otp-desk.ts';
 import { registerRealtime } from './realtime.ts';
 import { registerAiChatRoutes } from './routes/ai-chat.ts';
+import { RequestLog } from './request-log.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
+import { registerCapabilitiesRoutes } from './routes/capabilities.ts';
 import { registerConfigRoutes } from './routes/config.ts';
+import { registerIntercityRoutes } from './routes/intercity.ts';
 import { registerMapTilesRoutes } from './routes/map-tiles.ts';
 import { registerMeRoutes } from './routes/me.ts';
 import { registerRidesRoutes } from './routes/rides.ts';
@@ -26,6 +29,8 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext
   registerMapTilesRoutes,
   registerAuthRoutes,
   registerRidesRoutes,
+  registerCapabilitiesRoutes,
+  registerIntercityRoutes,
   registerAiChatRoutes,
 ];
 
@@ -61,10 +66,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     otp: new OtpDesk(),
     rides: new Rides(),
     flags: defaultFlags(),
+    serving: { failing: false },
+    intercity: { failing: false },
+    requestLog: new RequestLog(),
     rt: undefined,
   };
   const app = Fastify({ logger: options.log ? { level: 'info' } : false });
   await app.register(fastifyCors, { origin: true });
+  context.requestLog.install(app);
 
   // REST lives under /v1; each feature adds its routes in its own module.
   await app.register(

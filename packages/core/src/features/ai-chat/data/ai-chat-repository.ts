@@ -1,5 +1,6 @@
 import { readFlag, readInt, readText, readTime } from '../../../models/json-readers.ts';
 import { defineRecord, listOf, or } from '../../../models/record.ts';
+import { pathSegment } from '../../../network/path-segment.ts';
 
 /** The part of the API client the assistant needs. */
 export interface AiChatApi {
@@ -79,14 +80,6 @@ export class AiTurn extends defineRecord(
   }
 }
 
-/** A conversation id as one path segment; an id that cannot be one is refused before any request. */
-function conversationSegment(id: string): string {
-  if (id === '' || id === '.' || id === '..') {
-    throw new RangeError(`AiChatRepository: unusable conversation id "${id}"`);
-  }
-  return encodeURIComponent(id);
-}
-
 /** The assistant's REST calls. */
 export class AiChatRepository {
   constructor(private readonly api: AiChatApi) {}
@@ -105,12 +98,12 @@ export class AiChatRepository {
   }
 
   async send(conversationId: string, body: string): Promise<AiTurn> {
-    const path = `/support/ai/conversations/${conversationSegment(conversationId)}/messages`;
+    const path = `/support/ai/conversations/${pathSegment(conversationId)}/messages`;
     return AiTurn.fromJson(await this.api.post(path, { body }));
   }
 
   async requestHuman(conversationId: string): Promise<AiTurn> {
-    const path = `/support/ai/conversations/${conversationSegment(conversationId)}/human`;
+    const path = `/support/ai/conversations/${pathSegment(conversationId)}/human`;
     return AiTurn.fromJson(await this.api.post(path));
   }
 }
