@@ -12,6 +12,7 @@ import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { apiBaseUrl, socketUrl } from '../shell/settings/build-settings.ts';
 import { ConfigRepository } from '../shell/feature-flags/config-repository.ts';
 import { registerAuthFeature } from '../features/auth/auth-feature.tsx';
+import { registerHomeFeature } from '../features/home/home-feature.tsx';
 import { registerIntercityFeature } from '../features/intercity/intercity-feature.tsx';
 import { createPushService } from './create-push-service.ts';
 import { authExpiredProbe, createSocketService } from './create-socket-service.ts';
@@ -69,6 +70,7 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
 
   // The features, in their fixed order; each one lands with its own screens.
   registerAuthFeature(registry);
+  registerHomeFeature(registry);
   registerIntercityFeature(registry);
   registerAiChatFeature(registry);
 }

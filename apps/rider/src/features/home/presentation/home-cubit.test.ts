@@ -1,10 +1,12 @@
 import { GeoPoint } from '@zelka/core/models/geo-point.ts';
 import { ApiException } from '@zelka/core/network/api-exception.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { IntercityCatalog } from '../../intercity/intercity-feature.tsx';
 import { HomeCubit } from './home-cubit.ts';
 import { initialHomeState, servesOrUnknown, type HomeState } from './home-state.ts';
 import {
   baghdad,
+  catalogOf,
   deferred,
   FakeDeviceLocation,
   FakeHomeIntercity,
@@ -94,7 +96,7 @@ describe('HomeCubit', () => {
     it('with the permission granted, emits the position in one state, then what is offered there', async () => {
       device.currentPosition.mockResolvedValue(fixed);
       rides.servingCapabilities.mockResolvedValue(['ride']);
-      intercity.catalog.mockResolvedValue({ enabled: true, routes: [] });
+      intercity.catalog.mockResolvedValue(catalogOf(true, 0));
       await cubit.locate();
       expect(seen).toEqual([
         { ...initialHomeState, location: 'requesting' },
@@ -176,14 +178,14 @@ describe('HomeCubit', () => {
   describe('what is offered at the position', () => {
     it('each load emits on its own, in whichever order they answer', async () => {
       const serving = deferred<readonly string[]>();
-      const catalog = deferred<{ enabled: boolean; routes: unknown[] }>();
+      const catalog = deferred<IntercityCatalog>();
       rides.servingCapabilities.mockReturnValue(serving.promise);
       intercity.catalog.mockReturnValue(catalog.promise);
       let done = false;
       const run = cubit.locate().then(() => (done = true));
       await vi.waitFor(() => expect(rides.servingCapabilities).toHaveBeenCalledOnce());
       expect(intercity.catalog).toHaveBeenCalledOnce();
-      catalog.resolve({ enabled: true, routes: [{}] });
+      catalog.resolve(catalogOf(true, 1));
       await vi.waitFor(() => expect(cubit.state.intercityFromHere).toBe(true));
       expect(cubit.state.serving).toBeUndefined();
       expect(done).toBe(false);
@@ -206,9 +208,9 @@ describe('HomeCubit', () => {
     });
 
     it.each([
-      ['enabled with routes', { enabled: true, routes: [{}] }, true],
-      ['enabled without routes', { enabled: true, routes: [] }, false],
-      ['disabled with routes', { enabled: false, routes: [{}] }, false],
+      ['enabled with routes', catalogOf(true, 1), true],
+      ['enabled without routes', catalogOf(true, 0), false],
+      ['disabled with routes', catalogOf(false, 1), false],
     ])('a catalogue %s gives intercity from here %s', async (_case, catalog, fromHere) => {
       intercity.catalog.mockResolvedValue(catalog);
       await cubit.locate();
@@ -224,7 +226,7 @@ describe('HomeCubit', () => {
       expect(cubit.state.intercityFromHere).toBeUndefined();
 
       rides.servingCapabilities.mockResolvedValue(['ride']);
-      intercity.catalog.mockResolvedValue({ enabled: false, routes: [] });
+      intercity.catalog.mockResolvedValue(catalogOf(false, 0));
       await cubit.locate();
       rides.servingCapabilities.mockRejectedValue(new Error('down'));
       intercity.catalog.mockRejectedValue(new Error('down'));
@@ -242,7 +244,7 @@ describe('HomeCubit', () => {
       ['the prompt', 'requestPermission', 'whileInUse'],
       ['the fix', 'currentPosition', baghdad],
       ['the services', 'servingCapabilities', ['food']],
-      ['the catalogue', 'catalog', { enabled: true, routes: [{}] }],
+      ['the catalogue', 'catalog', catalogOf(true, 1)],
     ] as const)('nothing is emitted when %s answers late', async (_case, call, answer) => {
       for (const outcome of ['answer', 'failure'] as const) {
         const fakes = [

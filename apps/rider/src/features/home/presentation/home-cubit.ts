@@ -1,8 +1,9 @@
 import type { DeviceLocation } from '@zelka/core/location/device-location.ts';
 import type { GeoPoint } from '@zelka/core/models/geo-point.ts';
-import type { Ride } from '@zelka/core/models/ride.ts';
 import { RideStatus } from '@zelka/core/models/ride-status.ts';
 import { Cubit } from '@zelka/core/state/cubit.ts';
+import type { IntercityRepositoryPort } from '../../intercity/intercity-feature.tsx';
+import type { RideRepositoryPort } from '../data/ride-repository.ts';
 import {
   copyHomeState,
   initialHomeState,
@@ -11,17 +12,10 @@ import {
 } from './home-state.ts';
 
 /** What the home reads of the ride repository. */
-export interface HomeRides {
-  getActiveRide(): Promise<Ride>;
-  servingCapabilities(point: GeoPoint): Promise<readonly string[]>;
-}
+export type HomeRides = Pick<RideRepositoryPort, 'getActiveRide' | 'servingCapabilities'>;
 
 /** What the home reads of the intercity repository: whether routes start at a point. */
-export interface HomeIntercity {
-  catalog(options?: {
-    readonly origin?: GeoPoint;
-  }): Promise<{ readonly enabled: boolean; readonly routes: readonly unknown[] }>;
-}
+export type HomeIntercity = Pick<IntercityRepositoryPort, 'catalog'>;
 
 function targetOf(status: RideStatus): ActiveRideTarget {
   switch (status) {

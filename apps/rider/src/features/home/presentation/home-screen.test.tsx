@@ -18,6 +18,7 @@ import { HomeCubit } from './home-cubit.ts';
 import { HomeScreen } from './home-screen.tsx';
 import {
   baghdad,
+  catalogOf,
   deferred,
   FakeDeviceLocation,
   FakeHomeIntercity,
@@ -240,9 +241,9 @@ describe('HomeScreen', () => {
 
     it.each([
       ['a failed load', true, new Error('down')],
-      ['routes from here', true, { enabled: true, routes: [{}] }],
-      ['no routes', false, { enabled: true, routes: [] }],
-      ['the catalogue disabled', false, { enabled: false, routes: [{}] }],
+      ['routes from here', true, catalogOf(true, 1)],
+      ['no routes', false, catalogOf(true, 0)],
+      ['the catalogue disabled', false, catalogOf(false, 1)],
     ] as const)('intercity with %s: shown is %s', async (_case, shown, catalog) => {
       if (catalog instanceof Error) intercity.catalog.mockRejectedValue(catalog);
       else intercity.catalog.mockResolvedValue(catalog);

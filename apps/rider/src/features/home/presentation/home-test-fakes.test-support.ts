@@ -2,6 +2,7 @@ import type { DeviceLocation, LocationPermission } from '@zelka/core/location/de
 import { GeoPoint } from '@zelka/core/models/geo-point.ts';
 import { Ride } from '@zelka/core/models/ride.ts';
 import { vi } from 'vitest';
+import { IntercityCatalog } from '../../intercity/intercity-feature.tsx';
 import type { HomeIntercity, HomeRides } from './home-cubit.ts';
 
 export interface Deferred<T> {
@@ -32,6 +33,15 @@ export function rideIn(status: string, id = 'ride-7'): Ride {
 
 export const baghdad = new GeoPoint(33.3152, 44.3661);
 
+/** An intercity catalogue as "/intercity/routes" would send it, with that many routes. */
+export function catalogOf(enabled: boolean, routes: number): IntercityCatalog {
+  return IntercityCatalog.fromJson({
+    enabled,
+    poolingEnabled: false,
+    routes: Array.from({ length: routes }, (_, i) => ({ id: `route-${i}` })),
+  });
+}
+
 /** No active ride, food and intercity served: a rider's ordinary home. */
 export class FakeHomeRides implements HomeRides {
   readonly getActiveRide = vi.fn<HomeRides['getActiveRide']>(() =>
@@ -43,9 +53,7 @@ export class FakeHomeRides implements HomeRides {
 }
 
 export class FakeHomeIntercity implements HomeIntercity {
-  readonly catalog = vi.fn<HomeIntercity['catalog']>(() =>
-    Promise.resolve({ enabled: true, routes: [{ id: 'baghdad-basra' }] }),
-  );
+  readonly catalog = vi.fn<HomeIntercity['catalog']>(() => Promise.resolve(catalogOf(true, 1)));
 }
 
 /** A device whose service is on and whose permission is granted, at Baghdad's centre. */
