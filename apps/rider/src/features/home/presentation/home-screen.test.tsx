@@ -290,7 +290,7 @@ describe('HomeScreen', () => {
       expect(engine.target?.lng).toBeCloseTo(44.41, 9);
     });
 
-    it('is not moved by a fix that came before the map handed over its controller', async () => {
+    it('is not moved before the map hands over its controller, and goes to an earlier fix then', async () => {
       const made = deferred();
       const engines = fakeEngineFactory();
       const slow: MapEngineFactory = async (container, options) => {
@@ -299,10 +299,12 @@ describe('HomeScreen', () => {
       };
       renderHome({ engineFactory: slow });
       await settled();
+      expect(engines.engines).toEqual([]);
       await act(async () => made.resolve());
       const engine = await mapOf(engines);
-      await act(async () => undefined);
-      expect(engine.calls.filter((c) => c.startsWith('animateCamera'))).toEqual([]);
+      expect(engine.options?.zoom).toBe(12);
+      await waitFor(() => expect(moves(engine)).toEqual(['animateCamera 16']));
+      expect(engine.target?.lat).toBeCloseTo(baghdad.lat, 9);
     });
   });
 

@@ -80,6 +80,21 @@ function HomeView(props: { readonly cubit: HomeCubit } & HomeScreenProps) {
     [],
   );
 
+  const moveToFix = (position: HomeState['myLocation']) => {
+    if (!position || !controller.current) return;
+    void controller.current
+      .moveTo(latLng(position.lat, position.lng), located)
+      .catch(() => undefined);
+  };
+
+  // The map library loads with the screen, so the first fix usually comes before the map: the
+  // camera goes there as soon as the map is handed over, or it would never reach the rider.
+  const onMapCreated = (created: ZelkaMapController) => {
+    const first = controller.current === undefined;
+    controller.current = created;
+    if (first) moveToFix(cubit.state.myLocation);
+  };
+
   useHolderListener(cubit, (next: HomeState, previous: HomeState) => {
     const newRedirect = next.redirectSeq !== previous.redirectSeq;
     if (!newRedirect && valueEquals(next.myLocation, previous.myLocation)) return;
@@ -90,10 +105,7 @@ function HomeView(props: { readonly cubit: HomeCubit } & HomeScreenProps) {
       }
       return;
     }
-    if (next.myLocation && controller.current) {
-      const { lat, lng } = next.myLocation;
-      void controller.current.moveTo(latLng(lat, lng), located).catch(() => undefined);
-    }
+    moveToFix(next.myLocation);
   });
 
   const blocked =
@@ -107,14 +119,17 @@ function HomeView(props: { readonly cubit: HomeCubit } & HomeScreenProps) {
       style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: color(c.page) }}
     >
       <div inert={blocked} style={{ position: 'absolute', inset: 0 }}>
-        <ZelkaMap
-          tilesRepository={registry.get(MapTilesRepository)}
-          center={defaultCentre}
-          zoom={12}
-          showMyLocation={state.location === 'granted'}
-          onMapCreated={(created) => (controller.current = created)}
-          engineFactory={props.engineFactory}
-        />
+        {/* The map is the lowest layer: its own controls never rise above the home's buttons. */}
+        <div style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
+          <ZelkaMap
+            tilesRepository={registry.get(MapTilesRepository)}
+            center={defaultCentre}
+            zoom={12}
+            showMyLocation={state.location === 'granted'}
+            onMapCreated={onMapCreated}
+            engineFactory={props.engineFactory}
+          />
+        </div>
         <RoundButton
           icon={<MenuRounded />}
           label={t('القائمة', 'Menu')}
