@@ -6,6 +6,28 @@ export interface WirePoint {
   readonly lng: number;
 }
 
+/** A stop of a ride as the client reads it. */
+export interface WireStop {
+  readonly id: string;
+  readonly sequence: number;
+  readonly kind: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly address: string;
+  readonly status: string;
+}
+
+/** A driver's offer as the client reads it. */
+export interface WireBid {
+  readonly id: string;
+  readonly orderId: string;
+  readonly amountMinor: number;
+  readonly currencyCode: string;
+  readonly etaMinutes: number;
+  readonly driver: Record<string, unknown>;
+  readonly createdAt: string;
+}
+
 /** A ride as the client reads it, with the rider it belongs to. */
 export interface StoredRide {
   readonly id: string;
@@ -19,6 +41,20 @@ export interface StoredRide {
   readonly currencyCode: string;
   readonly suggestedPriceMinor: number;
   readonly createdAt: string;
+  readonly stops?: readonly WireStop[];
+  readonly stopsCount?: number;
+  readonly isRoundTrip?: boolean;
+  readonly distanceM?: number;
+  readonly durationEstS?: number;
+  readonly biddingExpiresAt?: string;
+  readonly promoCode?: string;
+  /** A ride booked ahead: when it should leave. */
+  readonly scheduledAt?: string;
+  driver?: Record<string, unknown>;
+  finalPriceMinor?: number;
+  cancelReason?: string;
+  /** Offers on the table; the stand-in keeps them with the ride. */
+  bids?: WireBid[];
 }
 
 /** Statuses of a ride that is still running. */
@@ -30,6 +66,10 @@ const runningStatuses = new Set([
   'IN_PROGRESS',
 ]);
 
+export function isRunning(ride: StoredRide): boolean {
+  return runningStatuses.has(ride.status);
+}
+
 /** The riders' orders, in memory. */
 export class Rides {
   private readonly byId = new Map<string, StoredRide>();
@@ -37,6 +77,7 @@ export class Rides {
   /** For tests and tools: a ride of a rider, running unless a status says otherwise. */
   add(riderId: string, fields: Partial<Omit<StoredRide, 'riderId'>> = {}): StoredRide {
     const ride: StoredRide = {
+      ...fields,
       id: fields.id ?? randomUUID(),
       riderId,
       status: fields.status ?? 'BIDDING',
@@ -57,30 +98,37 @@ export class Rides {
     return this.byId.get(id);
   }
 
+  /** A ride of this rider; another rider's ride is as unknown as one that does not exist. */
+  ofRider(riderId: string, id: string): StoredRide | undefined {
+    const ride = this.byId.get(id);
+    return ride?.riderId === riderId ? ride : undefined;
+  }
+
+  forRider(riderId: string): StoredRide[] {
+    return [...this.byId.values()].filter((ride) => ride.riderId === riderId);
+  }
+
   /** Every running ride of the rider ends as cancelled by the rider. */
   endRunning(riderId: string): void {
     for (const ride of this.byId.values()) {
-      if (ride.riderId === riderId && runningStatuses.has(ride.status)) {
-        ride.status = 'CANCELLED_BY_RIDER';
-      }
+      if (ride.riderId === riderId && isRunning(ride)) ride.status = 'CANCELLED_BY_RIDER';
     }
   }
 
-  /** The rider's latest ride that is still running. */
+  /** The rider's latest ride that is still running; rides booked ahead are not, until released. */
   activeFor(riderId: string): StoredRide | undefined {
     let latest: StoredRide | undefined;
     for (const ride of this.byId.values()) {
-      if (ride.riderId !== riderId || !runningStatuses.has(ride.status)) continue;
+      if (ride.riderId !== riderId || !isRunning(ride) || ride.scheduledAt !== undefined) continue;
       if (!latest || ride.createdAt >= latest.createdAt) latest = ride;
     }
     return latest;
   }
 }
 
-/** The ride as the client reads it: the rider's id stays on the server. */
-export function rideJson(ride: StoredRide): Omit<StoredRide, 'riderId'> {
-  return Object.fromEntries(Object.entries(ride).filter(([key]) => key !== 'riderId')) as Omit<
-    StoredRide,
-    'riderId'
-  >;
+const serverOnly = new Set(['riderId', 'bids', 'promoCode', 'cancelReason', 'scheduledAt']);
+
+/** The ride as the client reads it: the rider's id and the offers stay on the server. */
+export function rideJson(ride: StoredRide): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(ride).filter(([key]) => !serverOnly.has(key)));
 }

@@ -12,9 +12,11 @@ import { RequestLog } from './request-log.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCapabilitiesRoutes } from './routes/capabilities.ts';
 import { registerConfigRoutes } from './routes/config.ts';
+import { registerFavoriteDriversRoutes } from './routes/favorite-drivers.ts';
 import { registerIntercityRoutes } from './routes/intercity.ts';
 import { registerMapTilesRoutes } from './routes/map-tiles.ts';
 import { registerMeRoutes } from './routes/me.ts';
+import { registerPlacesRoutes } from './routes/places.ts';
 import { registerRidesRoutes } from './routes/rides.ts';
 import { registerSessionRoutes } from './routes/session.ts';
 import { Rides } from './rides.ts';
@@ -30,6 +32,8 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext
   registerAuthRoutes,
   registerRidesRoutes,
   registerCapabilitiesRoutes,
+  registerPlacesRoutes,
+  registerFavoriteDriversRoutes,
   registerIntercityRoutes,
   registerAiChatRoutes,
 ];
@@ -73,6 +77,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
   const app = Fastify({ logger: options.log ? { level: 'info' } : false });
   await app.register(fastifyCors, { origin: true });
+  // A request without a body may still name a content type (Node's axios sends a form type); it is
+  // read as having none, so that a bodiless POST reaches its route.
+  app.addHook('onRequest', async (request) => {
+    const length = request.headers['content-length'];
+    if ((length === undefined || length === '0') && !request.headers['transfer-encoding']) {
+      delete request.headers['content-type'];
+    }
+  });
   context.requestLog.install(app);
 
   // REST lives under /v1; each feature adds its routes in its own module.

@@ -9,6 +9,10 @@ import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '@zelka/dev-backend/server.ts';
+import { FavoriteDriversRepositoryPort } from '../features/favorites/favorites-feature.tsx';
+import { RideRepositoryPort } from '../features/home/home-feature.tsx';
+import { IntercityRepositoryPort } from '../features/intercity/intercity-feature.tsx';
+import { PlacesRepositoryPort } from '../features/places/places-feature.tsx';
 import { ConfigRepository } from '../shell/feature-flags/config-repository.ts';
 import { setupDependencies } from './setup-dependencies.ts';
 
@@ -41,6 +45,10 @@ describe('setupDependencies', () => {
       PushService,
       ConfigRepository,
       MapTilesRepository,
+      FavoriteDriversRepositoryPort,
+      RideRepositoryPort,
+      PlacesRepositoryPort,
+      IntercityRepositoryPort,
       AiChatRepository,
     ];
     for (const key of keys) expect(registry.get(key)).toBe(registry.get(key));

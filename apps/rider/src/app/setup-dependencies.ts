@@ -12,8 +12,13 @@ import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { apiBaseUrl, socketUrl } from '../shell/settings/build-settings.ts';
 import { ConfigRepository } from '../shell/feature-flags/config-repository.ts';
 import { registerAuthFeature } from '../features/auth/auth-feature.tsx';
+import {
+  FavoriteDriversRepository,
+  FavoriteDriversRepositoryPort,
+} from '../features/favorites/favorites-feature.tsx';
 import { registerHomeFeature } from '../features/home/home-feature.tsx';
 import { registerIntercityFeature } from '../features/intercity/intercity-feature.tsx';
+import { registerPlacesFeature } from '../features/places/places-feature.tsx';
 import { createPushService } from './create-push-service.ts';
 import { authExpiredProbe, createSocketService } from './create-socket-service.ts';
 import { getIt } from './get-it.ts';
@@ -60,7 +65,10 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
     createPushService(r.get(ApiClient), r.get(TokenStorage), options.messaging),
   );
   registry.registerLazySingleton(ConfigRepository, (r) => new ConfigRepository(r.get(ApiClient)));
-  // FavoriteDriversRepository (over the ApiClient) is registered here, before the language state.
+  registry.registerLazySingleton(
+    FavoriteDriversRepositoryPort,
+    (r) => new FavoriteDriversRepository(r.get(ApiClient)),
+  );
   registry.registerLazySingleton(
     LocaleCubit,
     (r) => new LocaleCubit(r.get(TokenStorage), localeOf('ar')),
@@ -71,6 +79,7 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
   // The features, in their fixed order; each one lands with its own screens.
   registerAuthFeature(registry);
   registerHomeFeature(registry);
+  registerPlacesFeature(registry);
   registerIntercityFeature(registry);
   registerAiChatFeature(registry);
 }

@@ -1,4 +1,13 @@
-import { loadDemoRivers, mercator, type Polyline } from './demo-rivers.ts';
+import {
+  avenueSpacing,
+  cityRadius,
+  hash,
+  stretch,
+  streetSpacing,
+  toGrid,
+  worldMetres,
+} from './demo-grid.ts';
+import { loadDemoRivers, type Polyline } from './demo-rivers.ts';
 import { encodePng } from './png.ts';
 
 /** Colours of one tile source; the fallback looks different so a switch can be seen. */
@@ -36,27 +45,9 @@ export const palettes = {
 export type PaletteName = keyof typeof palettes;
 
 const tileSize = 256;
-const worldMetres = 2 * Math.PI * 6378137;
-/** The demo city sits on the app's default centre. */
-const [centreX, centreY] = mercator(44.3661, 33.3152);
-/** Mercator metres per metre on the ground at the city's latitude. */
-const stretch = 1 / Math.cos((33.3152 * Math.PI) / 180);
-const cityRadius = 13_000 * stretch;
-const angle = (14 * Math.PI) / 180;
-const cos = Math.cos(angle);
-const sin = Math.sin(angle);
-const avenueSpacing = 900 * stretch;
 const avenueHalfWidth = 12 * stretch;
 const streetHalfWidth = 4.5 * stretch;
 const tigrisHalfWidth = 130 * stretch;
-
-/** A stable pseudo-random number in [0, 1) for two integers. */
-function hash(a: number, b: number): number {
-  let h = Math.imul(a | 0, 0x27d4eb2d) ^ Math.imul(b | 0, 0x165667b1);
-  h = Math.imul(h ^ (h >>> 15), 0x2c1b3c6d);
-  h ^= h >>> 12;
-  return (h >>> 0) / 0x100000000;
-}
 
 let rivers: Polyline[] | undefined;
 
@@ -127,9 +118,8 @@ export function renderDemoTile(z: number, x: number, y: number, palette: Palette
     for (let i = 0; i < tileSize; i++) {
       const mx = left + (i + 0.5) * px;
       const o = (j * tileSize + i) * 3;
-      const ox = mx - centreX;
-      const oy = my - centreY;
-      const r = Math.sqrt(ox * ox + oy * oy);
+      const { u, v } = toGrid(mx, my);
+      const r = Math.sqrt(u * u + v * v);
       const urban = Math.min(1, Math.max(0, (cityRadius - r) / (1500 * stretch)));
 
       rgb[o] = palette.desert[0];
@@ -138,16 +128,13 @@ export function renderDemoTile(z: number, x: number, y: number, palette: Palette
       blend(rgb, o, palette.block, urban);
 
       // The grid runs at a slant; each avenue block has its own street spacing.
-      const u = ox * cos + oy * sin;
-      const v = -ox * sin + oy * cos;
       const bu = Math.floor(u / avenueSpacing);
       const bv = Math.floor(v / avenueSpacing);
       const inU = u - bu * avenueSpacing;
       const inV = v - bv * avenueSpacing;
 
       if (urban > 0 && showStreets) {
-        const spacingU = (90 + Math.floor(hash(bu, bv) * 4) * 20) * stretch;
-        const spacingV = (90 + Math.floor(hash(bv + 7, bu - 3) * 4) * 20) * stretch;
+        const { u: spacingU, v: spacingV } = streetSpacing(bu, bv);
         const cu = Math.floor(inU / spacingU);
         const cv = Math.floor(inV / spacingV);
         if (hash(bu * 97 + cu, bv * 89 + cv) < 0.05) blend(rgb, o, palette.park, urban);

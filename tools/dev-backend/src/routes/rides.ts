@@ -1,16 +1,287 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import { requireSession } from '../auth.ts';
 import type { BackendContext } from '../context.ts';
+import {
+  demoDrivers,
+  demoFare,
+  demoPromotions,
+  demoTiers,
+  intercityFromM,
+} from '../demo/booking.ts';
+import { metresBetween, pointFromBody, pointFromQuery, type LatLng } from '../demo/geo.ts';
+import { demoCarsNear, demoRouteThrough } from '../demo/road-route.ts';
 import { sendError } from '../errors.ts';
-import { rideJson } from '../rides.ts';
+import { isRunning, rideJson, type StoredRide, type WireBid, type WireStop } from '../rides.ts';
 
-/** The rider's rides. */
+const maxStops = 5;
+const biddingWindowMs = 60_000;
+/** A ride booked ahead may be cancelled for free until this long before it leaves. */
+const freeCancelBeforeMs = 60 * 60_000;
+/** The earliest a ride may be booked ahead. */
+const scheduleAheadMs = 15 * 60_000;
+
+interface StopInput {
+  readonly lat: number;
+  readonly lng: number;
+  readonly address: string;
+}
+
+/** What an estimate and a new ride share, read from a body, or the reason it cannot be read. */
+function routeOf(
+  body: Record<string, unknown>,
+): { pickup: LatLng; dropoff: LatLng; stops: StopInput[]; roundTrip: boolean } | string {
+  const pickup = pointFromBody(body.pickup);
+  const dropoff = pointFromBody(body.dropoff);
+  if (!pickup || !dropoff) return 'pickup and dropoff must be points';
+  const stops: StopInput[] = [];
+  if (body.stops !== undefined) {
+    if (!Array.isArray(body.stops) || body.stops.length === 0) return 'stops must be a list';
+    if (body.stops.length > maxStops) return `at most ${maxStops} stops`;
+    for (const stop of body.stops as unknown[]) {
+      const point = pointFromBody(stop);
+      const address = (stop as { address?: unknown } | null)?.address;
+      if (!point || typeof address !== 'string') return 'a stop is {lat, lng, address}';
+      stops.push({ ...point, address });
+    }
+  }
+  if (body.roundTrip !== undefined && body.roundTrip !== true) return 'roundTrip is only ever true';
+  return { pickup, dropoff, stops, roundTrip: body.roundTrip === true };
+}
+
+function stopsJson(stops: readonly StopInput[], rideId: string): WireStop[] {
+  return stops.map((stop, i) => ({
+    id: `${rideId}-s${i + 1}`,
+    sequence: i + 1,
+    kind: 'WAYPOINT',
+    lat: stop.lat,
+    lng: stop.lng,
+    address: stop.address,
+    status: 'PENDING',
+  }));
+}
+
+/** Demo offers on a new order: a few drivers around the suggested price. */
+function demoBids(ride: StoredRide): WireBid[] {
+  const steps = [-0.05, 0, 0.1];
+  return demoDrivers.slice(0, 3).map((driver, i) => ({
+    id: `bid-${randomUUID()}`,
+    orderId: ride.id,
+    amountMinor: Math.round((ride.suggestedPriceMinor * (1 + steps[i]!)) / 250) * 250,
+    currencyCode: ride.currencyCode,
+    etaMinutes: 3 + i * 2,
+    driver,
+    createdAt: new Date().toISOString(),
+  }));
+}
+
+/** The rider's booking calls: classes, estimates, new rides, offers, cancellation. */
 export function registerRidesRoutes(app: FastifyInstance, context: BackendContext): void {
+  /** The ride of the path's id when it is the asking rider's, or an answered 404. */
+  const ownRide = (riderId: string, params: unknown, reply: FastifyReply) => {
+    const ride = context.rides.ofRider(riderId, (params as { id: string }).id);
+    if (!ride) sendError(reply, 404, 'error.ride.not_found', 'Ride not found');
+    return ride;
+  };
+
+  app.get('/public/vehicle-tiers', async (request, reply) => {
+    if (!requireSession(request, reply, context)) return reply;
+    return demoTiers.map(({ id, code, label }) => ({ id, code, label }));
+  });
+
+  app.get('/rides/tier-availability', async (request, reply) => {
+    if (!requireSession(request, reply, context)) return reply;
+    const point = pointFromQuery(request.query);
+    if (!point) return sendError(reply, 400, 'error.validation', 'lat and lng must be numbers');
+    const near = demoCarsNear(point, Date.now()).filter((car) => metresBetween(car, point) < 3000);
+    // The demo cars near the point share out among the classes.
+    return demoTiers.map((tier, i) => ({
+      tierId: tier.id,
+      availableDrivers: Math.max(0, near.length - i * 2),
+    }));
+  });
+
+  app.post('/rides/estimate', async (request, reply) => {
+    if (!requireSession(request, reply, context)) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const route = routeOf(body);
+    if (typeof route === 'string') return sendError(reply, 400, 'error.validation', route);
+    const tier =
+      body.tierId === undefined ? demoTiers[0] : demoTiers.find((t) => t.id === body.tierId);
+    if (!tier) return sendError(reply, 400, 'error.validation', 'Unknown tierId');
+    const way = demoRouteThrough([route.pickup, ...route.stops, route.dropoff]);
+    const fare = demoFare(way.distanceM, tier, route.roundTrip);
+    return {
+      distanceM: way.distanceM,
+      durationS: way.durationS,
+      ...fare,
+      currencyCode: 'IQD',
+      isIntercity: way.distanceM > intercityFromM,
+      isRoundTrip: route.roundTrip,
+      returnFactor: route.roundTrip ? 0.8 : null,
+    };
+  });
+
+  app.post('/rides', async (request, reply) => {
+    const session = requireSession(request, reply, context);
+    if (!session) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const route = routeOf(body);
+    if (typeof route === 'string') return sendError(reply, 400, 'error.validation', route);
+    const { pickupAddress, dropoffAddress, paymentMethod, promoCode, scheduledAt } = body;
+    if (typeof pickupAddress !== 'string' || typeof dropoffAddress !== 'string') {
+      return sendError(reply, 400, 'error.validation', 'Both addresses are required');
+    }
+    if (paymentMethod !== 'CASH' && paymentMethod !== 'WALLET' && paymentMethod !== 'CARD') {
+      return sendError(reply, 400, 'error.validation', 'Unknown paymentMethod');
+    }
+    if (
+      promoCode !== undefined &&
+      (typeof promoCode !== 'string' || !(promoCode in demoPromotions))
+    ) {
+      return sendError(reply, 400, 'error.promo.invalid', 'رمز الخصم غير صالح');
+    }
+    let leavesAt: string | undefined;
+    if (scheduledAt !== undefined) {
+      const time = typeof scheduledAt === 'string' ? Date.parse(scheduledAt) : NaN;
+      if (!Number.isFinite(time) || time < Date.now() + scheduleAheadMs) {
+        return sendError(reply, 400, 'error.ride.schedule_too_soon', 'احجز قبل ربع ساعة على الأقل');
+      }
+      leavesAt = new Date(time).toISOString();
+    } else if (context.rides.activeFor(session.userId)) {
+      return sendError(reply, 409, 'error.ride.active_exists', 'لديك رحلة جارية');
+    }
+    const way = demoRouteThrough([route.pickup, ...route.stops, route.dropoff]);
+    const fare = demoFare(way.distanceM, demoTiers[0]!, route.roundTrip);
+    const id = randomUUID();
+    const ride = context.rides.add(session.userId, {
+      id,
+      status: leavesAt ? 'REQUESTED' : 'BIDDING',
+      pickup: route.pickup,
+      pickupAddress,
+      dropoff: route.dropoff,
+      dropoffAddress,
+      paymentMethod,
+      currencyCode: 'IQD',
+      suggestedPriceMinor: fare.suggestedPriceMinor,
+      stops: stopsJson(route.stops, id),
+      stopsCount: route.stops.length,
+      isRoundTrip: route.roundTrip,
+      distanceM: way.distanceM,
+      durationEstS: way.durationS,
+      ...(leavesAt
+        ? { scheduledAt: leavesAt }
+        : { biddingExpiresAt: new Date(Date.now() + biddingWindowMs).toISOString() }),
+      ...(typeof promoCode === 'string' ? { promoCode } : {}),
+    });
+    if (!leavesAt) ride.bids = demoBids(ride);
+    return rideJson(ride);
+  });
+
+  app.post('/rider/promotions/preview', async (request, reply) => {
+    if (!requireSession(request, reply, context)) return reply;
+    const { fareMinor, promoCode, pickupLat, pickupLng } = (request.body ?? {}) as Record<
+      string,
+      unknown
+    >;
+    if (
+      typeof fareMinor !== 'number' ||
+      !Number.isInteger(fareMinor) ||
+      fareMinor < 0 ||
+      typeof pickupLat !== 'number' ||
+      typeof pickupLng !== 'number'
+    ) {
+      return sendError(reply, 400, 'error.validation', 'fareMinor and the pickup are required');
+    }
+    const promotion = typeof promoCode === 'string' ? demoPromotions[promoCode] : undefined;
+    if (!promotion) return sendError(reply, 404, 'error.promo.invalid', 'رمز الخصم غير صالح');
+    const discountMinor = promotion.percent
+      ? Math.min(promotion.capMinor ?? Infinity, Math.round((fareMinor * promotion.percent) / 100))
+      : 0;
+    return {
+      discountMinor,
+      cashbackMinor: promotion.cashbackMinor ?? 0,
+      payableMinor: fareMinor - discountMinor,
+    };
+  });
+
   app.get('/rides/active', async (request, reply) => {
     const session = requireSession(request, reply, context);
     if (!session) return reply;
     const ride = context.rides.activeFor(session.userId);
     if (!ride) return sendError(reply, 404, 'error.ride.not_found', 'No active ride');
+    return rideJson(ride);
+  });
+
+  app.get('/rides/scheduled', async (request, reply) => {
+    const session = requireSession(request, reply, context);
+    if (!session) return reply;
+    return context.rides
+      .forRider(session.userId)
+      .filter((ride) => ride.scheduledAt !== undefined && isRunning(ride))
+      .sort((a, b) => a.scheduledAt!.localeCompare(b.scheduledAt!))
+      .map((ride) => ({
+        id: ride.id,
+        status: ride.status,
+        pickup_address: ride.pickupAddress,
+        dropoff_address: ride.dropoffAddress,
+        scheduled_at: ride.scheduledAt,
+        free_cancel_until: new Date(
+          Date.parse(ride.scheduledAt!) - freeCancelBeforeMs,
+        ).toISOString(),
+        suggested_price_minor: ride.suggestedPriceMinor,
+        fare_floor_minor: null,
+        trip_kind: 'CITY',
+        scheduled_released_at: null,
+      }));
+  });
+
+  app.get('/rides/:id', async (request, reply) => {
+    const session = requireSession(request, reply, context);
+    if (!session) return reply;
+    const ride = ownRide(session.userId, request.params, reply);
+    return ride ? rideJson(ride) : reply;
+  });
+
+  app.post('/rides/:id/cancel', async (request, reply) => {
+    const session = requireSession(request, reply, context);
+    if (!session) return reply;
+    const ride = ownRide(session.userId, request.params, reply);
+    if (!ride) return reply;
+    const { reason } = (request.body ?? {}) as Record<string, unknown>;
+    if (reason !== undefined && typeof reason !== 'string') {
+      return sendError(reply, 400, 'error.validation', 'reason must be text');
+    }
+    if (!isRunning(ride)) {
+      return sendError(reply, 409, 'error.ride.not_cancellable', 'لا يمكن إلغاء هذه الرحلة');
+    }
+    ride.status = 'CANCELLED_BY_RIDER';
+    if (reason !== undefined) ride.cancelReason = reason;
+    return rideJson(ride);
+  });
+
+  app.get('/rides/:id/bids', async (request, reply) => {
+    const session = requireSession(request, reply, context);
+    if (!session) return reply;
+    const ride = ownRide(session.userId, request.params, reply);
+    if (!ride) return reply;
+    return ride.status === 'BIDDING' ? (ride.bids ?? []) : [];
+  });
+
+  app.post('/rides/:id/bids/:bidId/accept', async (request, reply) => {
+    const session = requireSession(request, reply, context);
+    if (!session) return reply;
+    const ride = ownRide(session.userId, request.params, reply);
+    if (!ride) return reply;
+    const { bidId } = request.params as { bidId: string };
+    const bid = ride.bids?.find((b) => b.id === bidId);
+    if (!bid) return sendError(reply, 404, 'error.bid.not_found', 'العرض لم يعد متاحًا');
+    if (ride.status !== 'BIDDING') {
+      return sendError(reply, 409, 'error.ride.not_bidding', 'انتهت فترة العروض');
+    }
+    ride.status = 'ACCEPTED';
+    ride.driver = bid.driver;
+    ride.finalPriceMinor = bid.amountMinor;
     return rideJson(ride);
   });
 

@@ -7,6 +7,8 @@ import { IntercityRepositoryPort } from '../intercity/intercity-feature.tsx';
 import { RideRepository, RideRepositoryPort } from './data/ride-repository.ts';
 import { HomeCubit } from './presentation/home-cubit.ts';
 
+export { RideRepository, RideRepositoryPort } from './data/ride-repository.ts';
+
 const HomeScreen = lazyScreen(() =>
   import('./presentation/home-screen.tsx').then((m) => m.HomeScreen),
 );

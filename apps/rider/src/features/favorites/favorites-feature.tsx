@@ -1,0 +1,4 @@
+export {
+  FavoriteDriversRepository,
+  FavoriteDriversRepositoryPort,
+} from './data/favorite-drivers-repository.ts';

@@ -1,0 +1,22 @@
+import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
+import { ApiClient } from '@zelka/core/network/api-client.ts';
+import { PlacesRepository, PlacesRepositoryPort } from './data/places-repository.ts';
+
+export { PlacesRepository, PlacesRepositoryPort } from './data/places-repository.ts';
+export type { FavoriteInput } from './data/places-repository.ts';
+export {
+  FavoritePlace,
+  PlaceDescription,
+  PlaceSuggestion,
+  PopularPlace,
+  RecentPlace,
+  RoutePath,
+} from './data/place-models.ts';
+
+/** The places feature registers its repository only. */
+export function registerPlacesFeature(registry: ServiceRegistry): void {
+  registry.registerLazySingleton(
+    PlacesRepositoryPort,
+    (r) => new PlacesRepository(r.get(ApiClient)),
+  );
+}
