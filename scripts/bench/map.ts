@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright';
 import { build } from 'vite';
 import { findChromium } from '../chromium.mjs';
+import { growth, heapAfterGc, mb, met, type Heap } from '../heap.ts';
 import { startServer } from '../../tools/dev-backend/src/server.ts';
 
 const harnessConfig = fileURLToPath(
@@ -30,38 +31,6 @@ async function waitForStyle(page: Page, count: number): Promise<void> {
   await page.waitForFunction(`window.harness.styleReady >= ${count}`, undefined, {
     timeout: 60_000,
   });
-}
-
-interface Heap {
-  /** All of the JS heap in use after a full collection. */
-  used: number;
-  /** Of it, the engine's compiled code and its type feedback, which grow as hot code is optimised. */
-  code: number;
-}
-
-/** The heap after a full collection, and its compiled-code share from a heap snapshot. */
-async function heapAfterGc(page: Page): Promise<Heap> {
-  const cdp = await page.context().newCDPSession(page);
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const chunks: string[] = [];
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  await cdp.detach();
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-  };
-  const fields = snapshot.snapshot.meta.node_fields;
-  const types = snapshot.snapshot.meta.node_types[0];
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  const codeType = types.indexOf('code');
-  let code = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (snapshot.nodes[i + typeAt] === codeType) code += snapshot.nodes[i + sizeAt]!;
-  }
-  return { used: usedSize, code };
 }
 
 async function openAndClose(page: Page, times: number, ready: number): Promise<number> {
@@ -162,9 +131,6 @@ try {
     await plain.close();
   }
 
-  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-  const growth = (from: number, to: number) => ((to - from) / from) * 100;
-  const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
   const loadMet = fps >= 55 && longest <= 50;
   const heapGrowth = growth(firstOpen.used, afterCycles.used);
   const warmGrowth = growth(afterCycles.used, afterMore.used);

@@ -1,0 +1,36 @@
+import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
+import { platformDeviceLocation } from '@zelka/core/location/platform-device-location.ts';
+import { ApiClient } from '@zelka/core/network/api-client.ts';
+import type { AppRouteRow } from '../../shell/navigation/app-routes.ts';
+import { lazyScreen } from '../../shell/navigation/lazy-screen.tsx';
+import { IntercityRepositoryPort } from '../intercity/intercity-feature.tsx';
+import { RideRepository, RideRepositoryPort } from './data/ride-repository.ts';
+import { HomeCubit } from './presentation/home-cubit.ts';
+
+export { RideRepository, RideRepositoryPort } from './data/ride-repository.ts';
+
+const HomeScreen = lazyScreen(() =>
+  import('./presentation/home-screen.tsx').then((m) => m.HomeScreen),
+);
+
+/** The home map's row of the route table. */
+export const homeRoutes: readonly AppRouteRow[] = [
+  { name: 'home', path: '/home', builder: () => <HomeScreen /> },
+];
+
+/**
+ * The ride repository for the run, and a new home state holder for each home screen; the intercity
+ * repository it needs is registered later and read only when a home screen opens.
+ */
+export function registerHomeFeature(registry: ServiceRegistry): void {
+  registry.registerLazySingleton(RideRepositoryPort, (r) => new RideRepository(r.get(ApiClient)));
+  registry.registerFactory(
+    HomeCubit,
+    (r) =>
+      new HomeCubit(
+        r.get(RideRepositoryPort),
+        r.get(IntercityRepositoryPort),
+        platformDeviceLocation,
+      ),
+  );
+}
