@@ -2,15 +2,11 @@
 // open, which also fetches the map library, and the median of the reopens), and the retained heap
 // after opening and closing the home 30 times against the first open.
 // Run: npx tsx scripts/bench/home.ts (HOME_BENCH_CYCLES sets the cycles).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright';
-import { build } from 'vite';
+import { serveHarness } from '../harness-server.ts';
 import { findChromium } from '../chromium.mjs';
 import { growth, heapAfterGc, mb, met } from '../heap.ts';
-import { startServer } from '../../tools/dev-backend/src/server.ts';
 
 const harnessConfig = fileURLToPath(
   new URL('../../apps/rider/e2e/harness/vite.config.ts', import.meta.url),
@@ -33,13 +29,8 @@ async function open(page: Page, count: number): Promise<void> {
   await page.waitForTimeout(600);
 }
 
-const out = mkdtempSync(join(tmpdir(), 'zelka-home-bench-'));
-await build({
-  configFile: harnessConfig,
-  logLevel: 'warn',
-  build: { outDir: out, emptyOutDir: true },
-});
-const backend = await startServer({ port: 0, staticDir: out });
+const harness = await serveHarness(harnessConfig, 'home');
+const { backend } = harness;
 const executablePath = findChromium();
 /** One run: the first open, then the close/open cycles, read in a browser of its own. */
 async function run(launchArgs: string[]) {
@@ -122,6 +113,5 @@ try {
       `close/open ${mb(plain.afterCycles.used)} (${sign(plainGrowth)}: ${met(plainGrowth < 5)})`,
   );
 } finally {
-  await backend.close();
-  rmSync(out, { recursive: true, force: true });
+  await harness.close();
 }

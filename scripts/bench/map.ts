@@ -4,15 +4,12 @@
 // (MAP_BENCH_QUERY="pulse=0&crowd=0" turns parts off, MAP_BENCH_CYCLES sets the cycles,
 // MAP_BENCH_PROFILE=file.cpuprofile records the main thread during the load, MAP_BENCH_TRACE=file.json
 // a browser trace of it).
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright';
-import { build } from 'vite';
+import { serveHarness } from '../harness-server.ts';
 import { findChromium } from '../chromium.mjs';
 import { growth, heapAfterGc, mb, met, type Heap } from '../heap.ts';
-import { startServer } from '../../tools/dev-backend/src/server.ts';
 
 const harnessConfig = fileURLToPath(
   new URL('../../apps/rider/e2e/harness/vite.config.ts', import.meta.url),
@@ -59,13 +56,8 @@ async function openHarness(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
-const out = mkdtempSync(join(tmpdir(), 'zelka-map-bench-'));
-await build({
-  configFile: harnessConfig,
-  logLevel: 'warn',
-  build: { outDir: out, emptyOutDir: true },
-});
-const backend = await startServer({ port: 0, staticDir: out });
+const harness = await serveHarness(harnessConfig, 'map');
+const { backend } = harness;
 const executablePath = findChromium();
 const browser = await chromium.launch(executablePath ? { executablePath } : {});
 const harnessUrl = `${backend.url}/map.html?api=${encodeURIComponent(`${backend.url}/v1`)}&${process.env.MAP_BENCH_QUERY ?? ''}`;
@@ -164,6 +156,5 @@ try {
   );
 } finally {
   await browser.close();
-  await backend.close();
-  rmSync(out, { recursive: true, force: true });
+  await harness.close();
 }
