@@ -8,6 +8,7 @@ import { AppStyles } from '@zelka/core/theme/app-styles.ts';
 import { color } from '@zelka/core/theme/color.ts';
 import { useText } from '../../l10n/localizations-scope.tsx';
 import { useNavigator } from './navigator-view.tsx';
+import { NoticeCard } from '../widgets/notice-card.tsx';
 
 const c = AppColors;
 
@@ -46,29 +47,11 @@ export function NotAvailablePage({ title, detail }: NotAvailablePageProps) {
         </IconButton>
       </div>
       <div style={{ flex: 1, display: 'grid', placeItems: 'center', padding: 24 }}>
-        <section
-          style={{
-            ...AppStyles.card({ radius: 22 }),
-            width: '100%',
-            maxWidth: 420,
-            boxSizing: 'border-box',
-            padding: '28px 24px 24px',
-            textAlign: 'center',
-          }}
+        <NoticeCard
+          icon={<ConstructionRounded sx={{ fontSize: 32, color: color(c.onSecondaryContainer) }} />}
+          badge={c.secondaryContainer}
+          padding="28px 24px 24px"
         >
-          <div
-            style={{
-              width: 64,
-              height: 64,
-              margin: '0 auto',
-              borderRadius: '50%',
-              display: 'grid',
-              placeItems: 'center',
-              background: color(c.secondaryContainer),
-            }}
-          >
-            <ConstructionRounded sx={{ fontSize: 32, color: color(c.onSecondaryContainer) }} />
-          </div>
           <h1 style={{ margin: '18px 0 0', fontSize: 20, fontWeight: 800, color: color(c.ink) }}>
             {title}
           </h1>
@@ -86,7 +69,7 @@ export function NotAvailablePage({ title, detail }: NotAvailablePageProps) {
           >
             {t('رجوع', 'Back')}
           </Button>
-        </section>
+        </NoticeCard>
       </div>
     </main>
   );

@@ -5,6 +5,7 @@ import { AppStyles } from '@zelka/core/theme/app-styles.ts';
 import { color, withOpacity } from '@zelka/core/theme/color.ts';
 import { useId } from 'react';
 import { useText } from '../../../l10n/localizations-scope.tsx';
+import { NoticeCard } from '../../../shell/widgets/notice-card.tsx';
 import type { HomeLocationStatus } from './home-state.ts';
 
 const c = AppColors;
@@ -35,29 +36,11 @@ export function PermissionRationale(props: {
         background: withOpacity(c.deepNavy, 0.55),
       }}
     >
-      <section
-        style={{
-          ...AppStyles.card({ radius: 22 }),
-          width: '100%',
-          maxWidth: 420,
-          boxSizing: 'border-box',
-          padding: '26px 22px 22px',
-          textAlign: 'center',
-        }}
+      <NoticeCard
+        icon={<LocationOnRounded sx={{ fontSize: 32, color: color(c.navy) }} />}
+        badge={c.primaryContainer}
+        padding="26px 22px 22px"
       >
-        <div
-          style={{
-            width: 64,
-            height: 64,
-            margin: '0 auto',
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            background: color(c.primaryContainer),
-          }}
-        >
-          <LocationOnRounded sx={{ fontSize: 32, color: color(c.navy) }} />
-        </div>
         <h2
           id={titleId}
           style={{ margin: '16px 0 0', fontSize: 19, fontWeight: 800, color: color(c.ink) }}
@@ -96,7 +79,7 @@ export function PermissionRationale(props: {
             {t('إعادة المحاولة', 'Retry')}
           </Button>
         </div>
-      </section>
+      </NoticeCard>
     </div>
   );
 }
