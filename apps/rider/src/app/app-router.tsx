@@ -1,5 +1,7 @@
 import { useAppLocalizations } from '../l10n/localizations-scope.tsx';
 import { authRoutes } from '../features/auth/auth-feature.tsx';
+import { destinationRoutes } from '../features/home/home-feature.tsx';
+import { placesRoutes } from '../features/places/places-feature.tsx';
 import type { AppRouteRow, AppRoutes } from '../shell/navigation/app-routes.ts';
 import { lazyScreen } from '../shell/navigation/lazy-screen.tsx';
 import type { RouteTable } from '../shell/navigation/route-table.ts';
@@ -34,5 +36,5 @@ const homeRoute: AppRouteRow = { name: 'home', path: '/home', builder: () => <Ho
 /** The app's one route table, from "/splash": each feature's rows, in table order. */
 export const appRouter: RouteTable<AppRoutes> = {
   initialLocation: '/splash',
-  routes: [aboutRoute, ...authRoutes, homeRoute],
+  routes: [aboutRoute, ...authRoutes, homeRoute, ...destinationRoutes, ...placesRoutes],
 };
