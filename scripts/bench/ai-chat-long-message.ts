@@ -2,14 +2,11 @@
 // message arrives as the assistant's answer, in Chromium with the CPU slowed four times (BENCH_CPU
 // sets another rate). Builds the chat's test page, serves it from the stand-in and answers the
 // question with the long message. Goal: under 100 ms for each message. Run: npx tsx scripts/bench/ai-chat-long-message.ts
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright';
-import { build } from 'vite';
+import { serveHarness } from '../harness-server.ts';
 import { chromiumArgs, findChromium } from '../chromium.mjs';
-import { startServer, type RunningServer } from '../../tools/dev-backend/src/server.ts';
+import type { RunningServer } from '../../tools/dev-backend/src/server.ts';
 
 const harnessConfig = fileURLToPath(
   new URL('../../apps/rider/e2e/harness/ai-chat/vite.config.ts', import.meta.url),
@@ -71,13 +68,8 @@ async function longestTask(
   }
 }
 
-const out = mkdtempSync(join(tmpdir(), 'zelka-ai-chat-bench-'));
-await build({
-  configFile: harnessConfig,
-  logLevel: 'warn',
-  build: { outDir: out, emptyOutDir: true },
-});
-const backend = await startServer({ port: 0, staticDir: out });
+const harness = await serveHarness(harnessConfig, 'ai-chat');
+const { backend } = harness;
 const executablePath = findChromium();
 const browser = await chromium.launch({
   ...(executablePath ? { executablePath } : {}),
@@ -98,7 +90,6 @@ try {
   }
 } finally {
   await browser.close();
-  await backend.close();
-  rmSync(out, { recursive: true, force: true });
+  await harness.close();
 }
 if (failed) process.exitCode = 1;

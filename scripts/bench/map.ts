@@ -4,14 +4,12 @@
 // (MAP_BENCH_QUERY="pulse=0&crowd=0" turns parts off, MAP_BENCH_CYCLES sets the cycles,
 // MAP_BENCH_PROFILE=file.cpuprofile records the main thread during the load, MAP_BENCH_TRACE=file.json
 // a browser trace of it).
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright';
-import { build } from 'vite';
+import { serveHarness } from '../harness-server.ts';
 import { findChromium } from '../chromium.mjs';
-import { startServer } from '../../tools/dev-backend/src/server.ts';
+import { growth, heapAfterGc, mb, met, type Heap } from '../heap.ts';
 
 const harnessConfig = fileURLToPath(
   new URL('../../apps/rider/e2e/harness/vite.config.ts', import.meta.url),
@@ -30,38 +28,6 @@ async function waitForStyle(page: Page, count: number): Promise<void> {
   await page.waitForFunction(`window.harness.styleReady >= ${count}`, undefined, {
     timeout: 60_000,
   });
-}
-
-interface Heap {
-  /** All of the JS heap in use after a full collection. */
-  used: number;
-  /** Of it, the engine's compiled code and its type feedback, which grow as hot code is optimised. */
-  code: number;
-}
-
-/** The heap after a full collection, and its compiled-code share from a heap snapshot. */
-async function heapAfterGc(page: Page): Promise<Heap> {
-  const cdp = await page.context().newCDPSession(page);
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  const chunks: string[] = [];
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
-  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  await cdp.detach();
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-  };
-  const fields = snapshot.snapshot.meta.node_fields;
-  const types = snapshot.snapshot.meta.node_types[0];
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  const codeType = types.indexOf('code');
-  let code = 0;
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (snapshot.nodes[i + typeAt] === codeType) code += snapshot.nodes[i + sizeAt]!;
-  }
-  return { used: usedSize, code };
 }
 
 async function openAndClose(page: Page, times: number, ready: number): Promise<number> {
@@ -90,13 +56,8 @@ async function openHarness(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
-const out = mkdtempSync(join(tmpdir(), 'zelka-map-bench-'));
-await build({
-  configFile: harnessConfig,
-  logLevel: 'warn',
-  build: { outDir: out, emptyOutDir: true },
-});
-const backend = await startServer({ port: 0, staticDir: out });
+const harness = await serveHarness(harnessConfig, 'map');
+const { backend } = harness;
 const executablePath = findChromium();
 const browser = await chromium.launch(executablePath ? { executablePath } : {});
 const harnessUrl = `${backend.url}/map.html?api=${encodeURIComponent(`${backend.url}/v1`)}&${process.env.MAP_BENCH_QUERY ?? ''}`;
@@ -162,9 +123,6 @@ try {
     await plain.close();
   }
 
-  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-  const growth = (from: number, to: number) => ((to - from) / from) * 100;
-  const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
   const loadMet = fps >= 55 && longest <= 50;
   const heapGrowth = growth(firstOpen.used, afterCycles.used);
   const warmGrowth = growth(afterCycles.used, afterMore.used);
@@ -198,6 +156,5 @@ try {
   );
 } finally {
   await browser.close();
-  await backend.close();
-  rmSync(out, { recursive: true, force: true });
+  await harness.close();
 }

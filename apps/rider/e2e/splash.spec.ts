@@ -16,11 +16,12 @@ test.describe('the splash screen', () => {
   });
 
   // One rider per case: the worker's stand-in is shared, and another case's ride would be active.
-  // A running ride is read at start; until its bidding and tracking screens have routes, it lands home.
-  for (const { status, running, phone } of [
-    { status: 'DRIVER_ARRIVED', running: true, phone: '+9647700000201' },
-    { status: 'BIDDING', running: true, phone: '+9647700000202' },
-    { status: 'COMPLETED', running: false, phone: '+9647700000203' },
+  // A running ride is read at start; until its bidding and tracking screens have routes, it lands
+  // home, and the home opens the page that stands in for them, naming the ride.
+  for (const { status, running, phone, page: shown } of [
+    { status: 'DRIVER_ARRIVED', running: true, phone: '+9647700000201', page: 'متابعة رحلتك' },
+    { status: 'BIDDING', running: true, phone: '+9647700000202', page: 'عروض السائقين لرحلتك' },
+    { status: 'COMPLETED', running: false, phone: '+9647700000203', page: 'الرئيسية' },
   ]) {
     test(`with a stored login and a ride ${status}, asks for the active ride and lands home`, async ({
       page,
@@ -39,7 +40,8 @@ test.describe('the splash screen', () => {
       else expect(answer.status()).toBe(404);
       await expect(page).toHaveURL(/\/home$/, { timeout: 8000 });
       expect(Date.now() - started).toBeGreaterThanOrEqual(2200);
-      await expect(page.getByRole('main', { name: 'home' })).toBeVisible();
+      await expect(page.getByRole('main', { name: shown })).toBeVisible();
+      if (running) await expect(page.getByText(`الرحلة ${ride.id}`)).toBeVisible();
     });
   }
 

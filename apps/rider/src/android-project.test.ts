@@ -58,4 +58,18 @@ describe('the Android project', () => {
       ['cache-path', 'shared', 'shared/'],
     ]);
   });
+
+  it('asks for the position the home map reads, and for no more than the foreground needs', () => {
+    const permissions = [...manifest.querySelectorAll('manifest > uses-permission')].map((p) =>
+      android(p, 'name'),
+    );
+    // The location plugin refuses every call without at least the approximate one declared.
+    expect(permissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ]),
+    );
+    expect(permissions).not.toContain('android.permission.ACCESS_BACKGROUND_LOCATION');
+  });
 });

@@ -1,9 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { AppRoutes, OtpExtra } from '../shell/navigation/app-routes.ts';
 import { MemoryHistory } from '../shell/navigation/memory-history.test-support.ts';
 import { Navigator } from '../shell/navigation/navigator.ts';
-import { NavigatorView } from '../shell/navigation/navigator-view.tsx';
 import { matchLocation, type RouteState } from '../shell/navigation/route-table.ts';
 import { appRouter } from './app-router.tsx';
 
@@ -73,10 +72,11 @@ describe('the route table', () => {
     }
   });
 
-  it('opens the stand-in home', async () => {
+  it('opens the home map at "/home", after sign-in and on a direct launch', () => {
     const navigator = new Navigator({ table: appRouter, history: new MemoryHistory('/home') });
-    render(<NavigatorView navigator={navigator} />);
-    expect(await screen.findByRole('main', { name: 'home' })).toBeInTheDocument();
+    expect(navigator.pages.map((p) => [p.kind, p.name])).toEqual([['route', 'home']]);
+    act(() => navigator.go('home'));
+    expect(navigator.pages.map((p) => p.state.location)).toEqual(['/home']);
   });
 
   it('is navigated by the names and inputs of its own rows only', () => {

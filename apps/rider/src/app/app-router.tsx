@@ -1,6 +1,6 @@
 import { useAppLocalizations } from '../l10n/localizations-scope.tsx';
 import { authRoutes } from '../features/auth/auth-feature.tsx';
-import { destinationRoutes } from '../features/home/home-feature.tsx';
+import { homeRoutes } from '../features/home/home-feature.tsx';
 import { placesRoutes } from '../features/places/places-feature.tsx';
 import type { AppRouteRow, AppRoutes } from '../shell/navigation/app-routes.ts';
 import { lazyScreen } from '../shell/navigation/lazy-screen.tsx';
@@ -26,15 +26,8 @@ function AboutRoute() {
 
 const aboutRoute: AppRouteRow = { name: 'about', path: '/about', builder: () => <AboutRoute /> };
 
-/** Stands in for the home map until that screen is built. */
-function HomePlaceholder() {
-  return <main aria-label="home" style={{ minHeight: '100dvh' }} />;
-}
-
-const homeRoute: AppRouteRow = { name: 'home', path: '/home', builder: () => <HomePlaceholder /> };
-
 /** The app's one route table, from "/splash": each feature's rows, in table order. */
 export const appRouter: RouteTable<AppRoutes> = {
   initialLocation: '/splash',
-  routes: [aboutRoute, ...authRoutes, homeRoute, ...destinationRoutes, ...placesRoutes],
+  routes: [aboutRoute, ...authRoutes, ...homeRoutes, ...placesRoutes],
 };

@@ -10,6 +10,7 @@ import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '@zelka/dev-backend/server.ts';
 import { FavoriteDriversRepositoryPort } from '../features/favorites/favorites-feature.tsx';
+import { RideRepositoryPort } from '../features/home/home-feature.tsx';
 import { IntercityRepositoryPort } from '../features/intercity/intercity-feature.tsx';
 import { PlacesRepositoryPort } from '../features/places/places-feature.tsx';
 import { ConfigRepository } from '../shell/feature-flags/config-repository.ts';
@@ -45,6 +46,7 @@ describe('setupDependencies', () => {
       ConfigRepository,
       MapTilesRepository,
       FavoriteDriversRepositoryPort,
+      RideRepositoryPort,
       PlacesRepositoryPort,
       IntercityRepositoryPort,
       AiChatRepository,

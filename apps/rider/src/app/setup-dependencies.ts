@@ -16,6 +16,7 @@ import {
   FavoriteDriversRepository,
   FavoriteDriversRepositoryPort,
 } from '../features/favorites/favorites-feature.tsx';
+import { registerHomeFeature } from '../features/home/home-feature.tsx';
 import { registerIntercityFeature } from '../features/intercity/intercity-feature.tsx';
 import { registerPlacesFeature } from '../features/places/places-feature.tsx';
 import { createPushService } from './create-push-service.ts';
@@ -77,6 +78,7 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
 
   // The features, in their fixed order; each one lands with its own screens.
   registerAuthFeature(registry);
+  registerHomeFeature(registry);
   registerPlacesFeature(registry);
   registerIntercityFeature(registry);
   registerAiChatFeature(registry);

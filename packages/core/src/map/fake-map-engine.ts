@@ -40,8 +40,12 @@ export class FakeMapEngine implements OwnedMapEngine {
   private nextId = 1;
   private readonly cameraListeners = new Set<(moving: boolean) => void>();
 
+  /** Whether the platform's location layer is on. */
+  showMyLocation: boolean;
+
   constructor(readonly options?: MapEngineOptions) {
     this.target = options?.center;
+    this.showMyLocation = options?.showMyLocation ?? false;
   }
 
   private async step(call: string): Promise<void> {
@@ -157,6 +161,11 @@ export class FakeMapEngine implements OwnedMapEngine {
   /** The markers on the map by text and icon, for comparing with a list. */
   markerIcons(): string[] {
     return [...this.symbols.values()].map((s) => s.icon).sort();
+  }
+
+  setShowMyLocation(on: boolean): void {
+    this.calls.push(`setShowMyLocation ${on}`);
+    this.showMyLocation = on;
   }
 
   destroy(): void {

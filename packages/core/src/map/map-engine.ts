@@ -104,6 +104,8 @@ export interface MapEngineOptions {
 
 /** A platform map that the view created and must destroy. */
 export interface OwnedMapEngine extends MapEngine {
+  /** Turns the platform's location layer (its dot and its position reports) on or off. */
+  setShowMyLocation(on: boolean): void;
   destroy(): void;
 }
 

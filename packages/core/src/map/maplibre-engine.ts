@@ -37,7 +37,7 @@ class MaplibreEngine implements OwnedMapEngine {
   private readonly markers: MarkerCanvasLayer;
   private readonly lines = new Map<MapHandle, LineFeature>();
   private readonly circles = new Map<MapHandle, { marker: Marker; element: HTMLDivElement }>();
-  private readonly locationDot: Marker | undefined;
+  private locationDot: Marker | undefined;
   private watchId: number | undefined;
   private nextId = 1;
   private destroyed = false;
@@ -101,20 +101,30 @@ class MaplibreEngine implements OwnedMapEngine {
     this.watchStyleFailure();
     this.map.on('style.load', () => options.callbacks.onStyleLoaded());
     this.map.on('moveend', () => options.callbacks.onCameraIdle());
-    if (options.showMyLocation) {
-      const dot = document.createElement('div');
-      dot.setAttribute('data-testid', 'location-dot');
-      Object.assign(dot.style, {
-        width: '14px',
-        height: '14px',
-        borderRadius: '50%',
-        background: '#1f6feb',
-        border: '2px solid #fff',
-        boxShadow: '0 0 2px rgba(0,0,0,.4)',
-      });
-      this.locationDot = new Marker({ element: dot });
-      this.watchLocation();
+    if (options.showMyLocation) this.setShowMyLocation(true);
+  }
+
+  setShowMyLocation(on: boolean): void {
+    if (this.destroyed || on === (this.locationDot !== undefined)) return;
+    if (!on) {
+      if (this.watchId !== undefined) navigator.geolocation.clearWatch(this.watchId);
+      this.watchId = undefined;
+      this.locationDot?.remove();
+      this.locationDot = undefined;
+      return;
     }
+    const dot = document.createElement('div');
+    dot.setAttribute('data-testid', 'location-dot');
+    Object.assign(dot.style, {
+      width: '14px',
+      height: '14px',
+      borderRadius: '50%',
+      background: '#1f6feb',
+      border: '2px solid #fff',
+      boxShadow: '0 0 2px rgba(0,0,0,.4)',
+    });
+    this.locationDot = new Marker({ element: dot });
+    this.watchLocation();
   }
 
   /**

@@ -207,6 +207,38 @@ describe('ZelkaMap', () => {
     }
   });
 
+  it('follows a later showMyLocation: the location layer turns on and off, the dot hides while off', async () => {
+    const { factory, created, view, props } = renderMap({
+      primary,
+      fallback: undefined,
+      failoverMs: 3000,
+    });
+    await waitFor(() => expect(created).toHaveLength(1));
+    const engine = factory.engines[0]!;
+    await act(async () => engine.options!.callbacks.onStyleLoaded());
+    expect(engine.showMyLocation).toBe(false);
+
+    view.rerender(<ZelkaMap {...props} showMyLocation />);
+    expect(engine.showMyLocation).toBe(true);
+    await act(async () => engine.options!.callbacks.onUserLocation(latLng(33.31, 44.36)));
+    await waitFor(() => expect(engine.circles.size).toBe(1));
+    const [handle] = [...engine.circles.keys()];
+
+    view.rerender(<ZelkaMap {...props} showMyLocation={false} />);
+    expect(engine.showMyLocation).toBe(false);
+    await waitFor(() => expect(engine.circles.get(handle!)?.opacity).toBe(0));
+
+    view.rerender(<ZelkaMap {...props} showMyLocation />);
+    await act(async () => engine.options!.callbacks.onUserLocation(latLng(33.32, 44.37)));
+    await waitFor(() =>
+      expect(engine.circles.get(handle!)).toMatchObject({
+        position: latLng(33.32, 44.37),
+        opacity: 0.28,
+      }),
+    );
+    expect(engine.circles.size).toBe(1);
+  });
+
   it('on close stops the probes and detaches the controller', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {

@@ -47,9 +47,14 @@ export interface ZelkaMapProps {
 
 /** The map view of every map screen, with tile failover and an optional pulsing location dot. */
 export function ZelkaMap(props: ZelkaMapProps) {
-  const pulse = useRef<{ circle?: MapHandle; adding?: boolean; position?: LatLng; lastMs: number }>(
-    { lastMs: 0 },
-  );
+  const pulse = useRef<{
+    circle?: MapHandle;
+    adding?: boolean;
+    position?: LatLng;
+    lastMs: number;
+    /** The dot is kept, see-through, while the location layer is off. */
+    hidden?: boolean;
+  }>({ lastMs: 0 });
   const [controller] = useState(() => {
     const created = new ZelkaMapController();
     // Every style load forgets the dot; the next position report adds a new one.
@@ -138,11 +143,23 @@ export function ZelkaMap(props: ZelkaMapProps) {
     const state = pulse.current;
     state.position = position;
     if (state.circle !== undefined) {
-      void controller.updateCircle(state.circle, { position }).catch(() => undefined);
+      const shown = state.hidden ? { opacity: pulseDot.opacity } : {};
+      state.hidden = false;
+      void controller.updateCircle(state.circle, { position, ...shown }).catch(() => undefined);
       return;
     }
     ensurePulseCircle();
   };
+
+  // Turned off, the location layer stops reporting; the dot waits unseen for its next report.
+  const showMyLocation = props.showMyLocation === true;
+  useEffect(() => {
+    const state = pulse.current;
+    if (showMyLocation || state.circle === undefined || state.hidden) return;
+    state.hidden = true;
+    state.position = undefined;
+    void controller.updateCircle(state.circle, { opacity: 0 }).catch(() => undefined);
+  }, [showMyLocation, controller]);
 
   if (!view.style) {
     return (
@@ -166,6 +183,7 @@ export function ZelkaMap(props: ZelkaMapProps) {
         key={view.style.style}
         style={view.style.style}
         props={latest}
+        showMyLocation={showMyLocation}
         controller={controller}
         onUserLocation={onUserLocation}
         onStyleApplied={ensurePulseCircle}
@@ -208,6 +226,8 @@ export function ZelkaMap(props: ZelkaMapProps) {
 interface PlatformMapProps {
   readonly style: string;
   readonly props: { readonly current: ZelkaMapProps };
+  /** Applied to the platform map as it changes; the map starts with the value of its creation. */
+  readonly showMyLocation: boolean;
   readonly controller: ZelkaMapController;
   readonly onUserLocation: (position: LatLng) => void;
   /** After each style load: a position that arrived before it gets its dot now. */
@@ -220,12 +240,14 @@ interface PlatformMapProps {
 function PlatformMap({
   style,
   props,
+  showMyLocation,
   controller,
   onUserLocation,
   onStyleApplied,
   onStyleRefused,
 }: PlatformMapProps) {
   const container = useRef<HTMLDivElement>(null);
+  const engineRef = useRef<OwnedMapEngine | undefined>(undefined);
   const locationRef = useRef(onUserLocation);
   const styleAppliedRef = useRef(onStyleApplied);
   const styleRefusedRef = useRef(onStyleRefused);
@@ -279,6 +301,9 @@ function PlatformMap({
           return;
         }
         engine = created;
+        engineRef.current = created;
+        // The value may have changed while the map was being made.
+        created.setShowMyLocation(props.current.showMyLocation === true);
         controller.attach(created);
         props.current.onMapCreated(controller);
         if (styleWaiting) styleLoaded();
@@ -290,12 +315,17 @@ function PlatformMap({
     );
     return () => {
       gone = true;
+      engineRef.current = undefined;
       if (engine) {
         controller.detach();
         engine.destroy();
       }
     };
   }, [style, props, controller]);
+
+  useEffect(() => {
+    engineRef.current?.setShowMyLocation(showMyLocation);
+  }, [showMyLocation]);
 
   return <div ref={container} style={{ position: 'absolute', inset: 0 }} />;
 }

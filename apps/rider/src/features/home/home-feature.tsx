@@ -1,7 +1,18 @@
+import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
+import { platformDeviceLocation } from '@zelka/core/location/platform-device-location.ts';
+import { ApiClient } from '@zelka/core/network/api-client.ts';
 import type { AppRouteRow } from '../../shell/navigation/app-routes.ts';
 import { lazyScreen } from '../../shell/navigation/lazy-screen.tsx';
+import { IntercityRepositoryPort } from '../intercity/intercity-feature.tsx';
+import { RideRepository, RideRepositoryPort } from './data/ride-repository.ts';
+import { HomeCubit } from './presentation/home-cubit.ts';
 
 export { EstimateArgs } from './data/estimate-args.ts';
+export { RideRepository, RideRepositoryPort } from './data/ride-repository.ts';
+
+const HomeScreen = lazyScreen(() =>
+  import('./presentation/home-screen.tsx').then((m) => m.HomeScreen),
+);
 
 const DestinationScreen = lazyScreen(() =>
   import('./presentation/destination-screen.tsx').then((m) => m.DestinationScreen),
@@ -10,8 +21,12 @@ const EstimatePendingPage = lazyScreen(() =>
   import('./presentation/estimate-pending-page.tsx').then((m) => m.EstimatePendingPage),
 );
 
-/** The destination's row and, until the estimate screen comes, the page standing in for it. */
-export const destinationRoutes: readonly AppRouteRow[] = [
+/**
+ * The home map's and the destination's rows of the route table; until the estimate screen comes,
+ * its row holds the page standing in for it.
+ */
+export const homeRoutes: readonly AppRouteRow[] = [
+  { name: 'home', path: '/home', builder: () => <HomeScreen /> },
   { name: 'destination', path: '/destination', builder: () => <DestinationScreen /> },
   {
     name: 'estimate',
@@ -19,3 +34,20 @@ export const destinationRoutes: readonly AppRouteRow[] = [
     builder: ({ extra }) => <EstimatePendingPage extra={extra} />,
   },
 ];
+
+/**
+ * The ride repository for the run, and a new home state holder for each home screen; the intercity
+ * repository it needs is registered later and read only when a home screen opens.
+ */
+export function registerHomeFeature(registry: ServiceRegistry): void {
+  registry.registerLazySingleton(RideRepositoryPort, (r) => new RideRepository(r.get(ApiClient)));
+  registry.registerFactory(
+    HomeCubit,
+    (r) =>
+      new HomeCubit(
+        r.get(RideRepositoryPort),
+        r.get(IntercityRepositoryPort),
+        platformDeviceLocation,
+      ),
+  );
+}

@@ -51,12 +51,7 @@ export {
 export { Debounce } from './presentation/debounce.ts';
 export { favoriteIconFor } from './presentation/favorite-icons.tsx';
 export { PickedPlace } from './presentation/picked-place.ts';
-export {
-  browserPickerLocation,
-  isGranted,
-  type PickerLocation,
-  type PickerPermission,
-} from './presentation/picker-location.ts';
+export { isGranted } from './presentation/picker-location.ts';
 export { mapPointLabel, pinLabel } from './presentation/pin-label.ts';
 export { PlacePickerFrame, useSheetMaxHeight } from './presentation/place-picker-frame.tsx';
 export { PlaceSearch, searchPauseMs, type PlaceSearchState } from './presentation/place-search.ts';

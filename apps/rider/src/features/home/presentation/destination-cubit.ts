@@ -1,3 +1,4 @@
+import type { DeviceLocation } from '@zelka/core/location/device-location.ts';
 import { latLng, type LatLng } from '@zelka/core/map/map-engine.ts';
 import type { ZelkaMapController } from '@zelka/core/map/zelka-map-controller.ts';
 import { GeoPoint } from '@zelka/core/models/geo-point.ts';
@@ -9,7 +10,6 @@ import {
   pinLabel,
   PlaceSearch,
   type FavoritePlace,
-  type PickerLocation,
   type PlaceDescription,
   type PlaceSuggestion,
   type PlacesRepositoryPort,
@@ -48,7 +48,7 @@ export interface DestinationState {
 
 export interface DestinationDeps {
   readonly places: PlacesRepositoryPort;
-  readonly location: PickerLocation;
+  readonly location: DeviceLocation;
   readonly carIcon: () => Promise<Uint8Array>;
   /** The trip is chosen: the screen opens the estimate and stays under it. */
   readonly onConfirmed: (args: EstimateArgs) => void;

@@ -1,3 +1,5 @@
+import type { DeviceLocation } from '@zelka/core/location/device-location.ts';
+import { platformDeviceLocation } from '@zelka/core/location/platform-device-location.ts';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import AddLocationAltOutlined from '@mui/icons-material/AddLocationAltOutlined';
 import DirectionsBusRounded from '@mui/icons-material/DirectionsBusRounded';
@@ -35,7 +37,6 @@ import { useEffect, useRef, type ComponentType } from 'react';
 import { useAppLocalizations, useText } from '../../../l10n/localizations-scope.tsx';
 import { useBackGuard, useNavigator } from '../../../shell/navigation/navigator-view.tsx';
 import {
-  browserPickerLocation,
   favoriteIconFor,
   HintRow,
   PlacePickerFrame,
@@ -44,7 +45,6 @@ import {
   PlaceTile,
   SectionHeader,
   useSheetMaxHeight,
-  type PickerLocation,
   type PlaceSuggestion,
 } from '../../places/places-feature.tsx';
 import { buildCarMarkerBytes } from './car-marker-bytes.ts';
@@ -73,7 +73,7 @@ function suggestionSymbol(source: string): ComponentType<SvgIconProps> {
 }
 
 export interface DestinationScreenProps {
-  readonly location?: PickerLocation;
+  readonly location?: DeviceLocation;
   readonly carIcon?: () => Promise<Uint8Array>;
   /** Tests hand in a fake platform map; the app uses maplibre. */
   readonly engineFactory?: ZelkaMapProps['engineFactory'];
@@ -87,7 +87,7 @@ export function DestinationScreen(props: DestinationScreenProps) {
     () =>
       new DestinationCubit({
         places: registry.get(PlacesRepositoryPort),
-        location: props.location ?? browserPickerLocation,
+        location: props.location ?? platformDeviceLocation,
         carIcon: props.carIcon ?? buildCarMarkerBytes,
         // The page stays under the estimate, so coming back shows the destination step again.
         onConfirmed: (args) => void navigator.push('estimate', { extra: args }),

@@ -1,3 +1,5 @@
+import type { DeviceLocation } from '@zelka/core/location/device-location.ts';
+import { platformDeviceLocation } from '@zelka/core/location/platform-device-location.ts';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import LabelOutlined from '@mui/icons-material/LabelOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
@@ -23,7 +25,7 @@ import type { FavoritePlace } from '../data/place-models.ts';
 import { PlacesRepositoryPort } from '../data/places-repository.ts';
 import { Debounce } from './debounce.ts';
 import { favoriteIconFor, favoriteKinds, isFavoriteKind } from './favorite-icons.tsx';
-import { browserPickerLocation, isGranted, type PickerLocation } from './picker-location.ts';
+import { isGranted } from './picker-location.ts';
 
 const c = AppColors;
 const panelInset = 280;
@@ -31,7 +33,7 @@ const panelInset = 280;
 export interface FavoriteEditorProps {
   /** Absent for a new place. */
   readonly place?: FavoritePlace;
-  readonly location?: PickerLocation;
+  readonly location?: DeviceLocation;
   readonly engineFactory?: ZelkaMapProps['engineFactory'];
 }
 
@@ -78,7 +80,7 @@ export function FavoriteEditor(props: FavoriteEditorProps) {
     state.open = true;
     if (!opened.current && !place) {
       opened.current = true;
-      const location = props.location ?? browserPickerLocation;
+      const location = props.location ?? platformDeviceLocation;
       void (async () => {
         if (!isGranted(await location.checkPermission())) return;
         const fix = await location.currentPosition();

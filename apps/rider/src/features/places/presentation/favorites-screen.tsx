@@ -1,3 +1,4 @@
+import type { DeviceLocation } from '@zelka/core/location/device-location.ts';
 import AddLocationAltOutlined from '@mui/icons-material/AddLocationAltOutlined';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -26,12 +27,11 @@ import type { FavoritePlace } from '../data/place-models.ts';
 import { PlacesRepositoryPort } from '../data/places-repository.ts';
 import { FavoriteEditor } from './favorite-editor.tsx';
 import { favoriteIconFor } from './favorite-icons.tsx';
-import type { PickerLocation } from './picker-location.ts';
 
 const c = AppColors;
 
 export interface FavoritesScreenProps {
-  readonly location?: PickerLocation;
+  readonly location?: DeviceLocation;
   readonly engineFactory?: ZelkaMapProps['engineFactory'];
 }
 

@@ -1,3 +1,4 @@
+import type { DeviceLocation } from '@zelka/core/location/device-location.ts';
 import { latLng, type LatLng } from '@zelka/core/map/map-engine.ts';
 import { buildPinBytes } from '@zelka/core/map/pin-bytes.ts';
 import type { ZelkaMapController } from '@zelka/core/map/zelka-map-controller.ts';
@@ -10,7 +11,7 @@ import type { PlaceSuggestion } from '../data/place-models.ts';
 import type { PlacesRepositoryPort } from '../data/places-repository.ts';
 import { Debounce } from './debounce.ts';
 import { PickedPlace } from './picked-place.ts';
-import { isGranted, type PickerLocation } from './picker-location.ts';
+import { isGranted } from './picker-location.ts';
 import { pinLabel } from './pin-label.ts';
 import { PlaceSearch } from './place-search.ts';
 import { newSessionToken } from './session-token.ts';
@@ -74,7 +75,7 @@ export class LocationPickerCubit extends Cubit<LocationPickerState> {
 
   constructor(
     private readonly places: PlacesRepositoryPort,
-    private readonly location: PickerLocation,
+    private readonly location: DeviceLocation,
     private readonly args: LocationPickerArgs,
     private readonly onPicked: (place: PickedPlace) => void,
   ) {

@@ -1,3 +1,5 @@
+import type { DeviceLocation } from '@zelka/core/location/device-location.ts';
+import { platformDeviceLocation } from '@zelka/core/location/platform-device-location.ts';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
@@ -17,7 +19,6 @@ import { GoldButton, goldGradient } from '@zelka/core/theme/gold-button.tsx';
 import { useEffect, useRef } from 'react';
 import { PlacesRepositoryPort } from '../data/places-repository.ts';
 import { LocationPickerCubit } from './location-picker-cubit.ts';
-import { browserPickerLocation, type PickerLocation } from './picker-location.ts';
 import { PlacePickerFrame, useSheetMaxHeight } from './place-picker-frame.tsx';
 import { PlaceSearchField } from './place-search-field.tsx';
 import { PlaceTile } from './place-tile.tsx';
@@ -31,7 +32,7 @@ export interface LocationPickerScreenProps {
   readonly initial?: GeoPoint;
   /** The trip so far, drawn for context. */
   readonly routePoints: readonly GeoPoint[];
-  readonly location?: PickerLocation;
+  readonly location?: DeviceLocation;
   /** Tests hand in a fake platform map; the app uses maplibre. */
   readonly engineFactory?: ZelkaMapProps['engineFactory'];
 }
@@ -47,7 +48,7 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
     () =>
       new LocationPickerCubit(
         registry.get(PlacesRepositoryPort),
-        props.location ?? browserPickerLocation,
+        props.location ?? platformDeviceLocation,
         { initial: props.initial, routePoints: props.routePoints },
         (place) => scope.pop(place),
       ),
