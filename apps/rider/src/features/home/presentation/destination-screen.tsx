@@ -135,7 +135,7 @@ function DestinationView(props: {
 
   return (
     <PlacePickerFrame
-      label="destination"
+      label={t('إلى أين؟', 'Where to?')}
       title={t('إلى أين؟', 'Where to?')}
       backLabel={t('رجوع', 'Back')}
       onBack={back}

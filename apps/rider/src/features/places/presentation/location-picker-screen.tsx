@@ -65,7 +65,7 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
   const searchMode = state.query.trim().length >= 2;
   return (
     <PlacePickerFrame
-      label="location-picker"
+      label={props.title}
       title={props.title}
       backLabel="رجوع"
       onBack={() => scope.pop()}
