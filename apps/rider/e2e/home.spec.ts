@@ -105,10 +105,10 @@ test.describe('the home map', () => {
       await page.waitForTimeout(800);
       await saveScreen(page, `home-${language}`);
 
-      // "Where to?" has no screen yet: a page says so, and back returns to the map.
+      // "Where to?" opens the destination screen, and back returns to the map.
       await page.getByRole('button', { name: t.whereTo }).click();
       await expect(page.getByRole('main', { name: t.whereTo })).toBeVisible();
-      await expect(page.getByText(t.notYet)).toBeVisible();
+      await expect(page.getByTestId('step-row')).toHaveAttribute('data-step', 'pickup');
       await page.goBack();
       await expect(page.getByRole('main', { name: t.home })).toBeVisible();
     });

@@ -7,15 +7,32 @@ import { IntercityRepositoryPort } from '../intercity/intercity-feature.tsx';
 import { RideRepository, RideRepositoryPort } from './data/ride-repository.ts';
 import { HomeCubit } from './presentation/home-cubit.ts';
 
+export { EstimateArgs } from './data/estimate-args.ts';
 export { RideRepository, RideRepositoryPort } from './data/ride-repository.ts';
 
 const HomeScreen = lazyScreen(() =>
   import('./presentation/home-screen.tsx').then((m) => m.HomeScreen),
 );
 
-/** The home map's row of the route table. */
+const DestinationScreen = lazyScreen(() =>
+  import('./presentation/destination-screen.tsx').then((m) => m.DestinationScreen),
+);
+const EstimatePendingPage = lazyScreen(() =>
+  import('./presentation/estimate-pending-page.tsx').then((m) => m.EstimatePendingPage),
+);
+
+/**
+ * The home map's and the destination's rows of the route table; until the estimate screen comes,
+ * its row holds the page standing in for it.
+ */
 export const homeRoutes: readonly AppRouteRow[] = [
   { name: 'home', path: '/home', builder: () => <HomeScreen /> },
+  { name: 'destination', path: '/destination', builder: () => <DestinationScreen /> },
+  {
+    name: 'estimate',
+    path: '/estimate',
+    builder: ({ extra }) => <EstimatePendingPage extra={extra} />,
+  },
 ];
 
 /**

@@ -1,9 +1,18 @@
+import type { GeoPoint } from '@zelka/core/models/geo-point.ts';
 import type { NoInput, RouteRow, RouteTo } from './route-table.ts';
 
 /** The code screen's input: the number the code went to and the country picked for it. */
 export interface OtpExtra {
   readonly phone: string;
   readonly countryCode?: string | null;
+}
+
+/** What the estimate opens with: the trip's two points and their labels (the home's `EstimateArgs`). */
+export interface EstimateTrip {
+  readonly pickup: GeoPoint;
+  readonly pickupAddress: string;
+  readonly dropoff: GeoPoint;
+  readonly dropoffAddress: string;
 }
 
 /**
@@ -20,6 +29,10 @@ export interface AppRoutes {
   /** The registration token from the code screen. */
   readonly name: { readonly extra?: string };
   readonly home: NoInput;
+  readonly destination: NoInput;
+  /** The screen itself copes with a missing or foreign extra. */
+  readonly estimate: { readonly extra?: EstimateTrip };
+  readonly favorites: NoInput;
 }
 
 export type AppRouteRow = RouteRow<AppRoutes>;

@@ -5,6 +5,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -18,6 +19,7 @@ import type { RouteMap, RouteState } from './route-table.ts';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteStateContext = createContext<RouteState | null>(null);
+const PageKeyContext = createContext<number | null>(null);
 
 /** The app's navigator, for screens that go, push or pop by the app's route names. */
 export function useNavigator(): Navigator {
@@ -31,6 +33,25 @@ export function useRouteState(): RouteState {
   const state = useContext(RouteStateContext);
   if (!state) throw new Error('useRouteState() outside a page');
   return state;
+}
+
+/**
+ * While `takeBack` is given and the caller's page is on top, each back step of the platform or the
+ * browser goes to it first; answering true keeps the page (a screen stepping back through its own
+ * steps). Leave it out when the page may close normally.
+ */
+export function useBackGuard(takeBack: (() => boolean) | undefined): void {
+  const navigator = useContext(NavigatorContext);
+  const pageKey = useContext(PageKeyContext);
+  const latest = useRef(takeBack);
+  useEffect(() => {
+    latest.current = takeBack;
+  });
+  const active = takeBack !== undefined;
+  useEffect(() => {
+    if (!navigator || pageKey === null || !active) return;
+    return navigator.guardBack(pageKey, () => latest.current?.() ?? false);
+  }, [navigator, pageKey, active]);
 }
 
 const enterMs = 280;
@@ -203,7 +224,9 @@ function PageFrame(props: {
       }}
     >
       <PageScope value={scope}>
-        <RouteStateContext value={page.state}>{content}</RouteStateContext>
+        <PageKeyContext value={page.key}>
+          <RouteStateContext value={page.state}>{content}</RouteStateContext>
+        </PageKeyContext>
       </PageScope>
     </div>
   );

@@ -242,6 +242,49 @@ describe('push and pop', () => {
   });
 });
 
+describe('a page that takes the back step', () => {
+  function guarded(navigator: Navigator<TestRoutes>, answers: boolean[]) {
+    const top = navigator.pages[navigator.pages.length - 1]!;
+    const guard = vi.fn(() => answers.shift() ?? false);
+    const remove = navigator.guardBack(top.key, guard);
+    return { guard, remove };
+  }
+
+  it.each([
+    ['the platform button', (n: Navigator<TestRoutes>) => n.back()],
+    ['the browser back step', () => history.go(-1)],
+  ])('through %s: stays while its guard takes it, closes once it does not', async (_, step) => {
+    const navigator = start('/');
+    const pushed = navigator.push('support');
+    await settle();
+    const { guard } = guarded(navigator, [true]);
+    step(navigator);
+    await settle();
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(locations(navigator)).toEqual(['/splash', '/support']);
+    // The entry comes back, so the next back step still reaches the page.
+    expect(history.trail).toEqual(['/elsewhere', '/splash', '/support']);
+    step(navigator);
+    await settle();
+    await expect(pushed).resolves.toBeUndefined();
+    expect(locations(navigator)).toEqual(['/splash']);
+  });
+
+  it('guards only its own page while on top, and not a programmatic pop', async () => {
+    const navigator = start('/');
+    void navigator.push('support');
+    await settle();
+    const { guard, remove } = guarded(navigator, [true, true, true]);
+    void navigator.push('faq');
+    navigator.back();
+    expect(locations(navigator)).toEqual(['/splash', '/support']);
+    expect(guard).not.toHaveBeenCalled();
+    navigator.pop();
+    expect(locations(navigator)).toEqual(['/splash']);
+    remove();
+  });
+});
+
 describe('the page stack on screen', () => {
   function Pusher() {
     const navigator = useNavigator();

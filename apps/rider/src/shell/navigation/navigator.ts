@@ -74,6 +74,8 @@ export class Navigator<R extends RouteMap<R> = AppRoutes> {
   private stack: readonly PageEntry[] = [];
   private readonly settlers = new Map<number, (result: unknown) => void>();
   private readonly listeners = new Set<() => void>();
+  /** Pages that take the back step themselves while they are on top (a screen with inner steps). */
+  private readonly backGuards = new Map<number, () => boolean>();
   /** Depth of the history entry the browser is on, and the page key written at each depth. */
   private historyDepth = 0;
   private historyKeys: number[] = [];
@@ -151,10 +153,32 @@ export class Navigator<R extends RouteMap<R> = AppRoutes> {
     return true;
   }
 
-  /** The platform's back button: pops the top page, or leaves the app at the root. */
+  /**
+   * The platform's back button: the top page's guard may take it; otherwise it pops the top page,
+   * or leaves the app at the root.
+   */
   back(): void {
+    if (this.guardTakesBack()) return;
     if (this.pop(undefined)) return;
     this.exitApp?.();
+  }
+
+  /**
+   * While the page is on top, `guard` sees each back step (the platform's button, the browser's back
+   * step) first; when it answers true the page stays. A programmatic `pop` is not guarded.
+   * Returns the function that removes the guard.
+   */
+  guardBack(pageKey: number, guard: () => boolean): () => void {
+    this.backGuards.set(pageKey, guard);
+    return () => {
+      if (this.backGuards.get(pageKey) === guard) this.backGuards.delete(pageKey);
+    };
+  }
+
+  private guardTakesBack(): boolean {
+    const top = this.stack[this.stack.length - 1];
+    const guard = top && this.backGuards.get(top.key);
+    return guard !== undefined && guard();
   }
 
   dispose(): void {
@@ -172,6 +196,7 @@ export class Navigator<R extends RouteMap<R> = AppRoutes> {
   }
 
   private settle(key: number, result: unknown): void {
+    this.backGuards.delete(key);
     const settler = this.settlers.get(key);
     if (!settler) return;
     this.settlers.delete(key);
@@ -280,7 +305,14 @@ export class Navigator<R extends RouteMap<R> = AppRoutes> {
     while (keys.length < mark.depth) keys.push(-1);
     this.historyDepth = mark.depth;
     this.historyKeys = [...keys, mark.key];
-    if (!wasTravelling && mark.depth < this.stack.length - 1) {
+    if (
+      !wasTravelling &&
+      mark.depth === this.stack.length - 2 &&
+      mark.key === this.stack[mark.depth]!.key &&
+      this.guardTakesBack()
+    ) {
+      // The top page took the back step: its history entry is written again.
+    } else if (!wasTravelling && mark.depth < this.stack.length - 1) {
       // The browser's back step: the pages above that entry close, as if popped.
       const removed = this.stack.slice(mark.depth + 1);
       this.stack = this.stack.slice(0, mark.depth + 1);

@@ -7,7 +7,7 @@ type Text = (ar: string, en: string) => string;
 /*
  * Where the home's buttons lead while those screens are not built: each opens the plain page that
  * says so. When a screen comes, its function here becomes the navigator call of its route
- * ("profile", "foodStores", "intercity", "destination").
+ * ("profile", "foodStores", "intercity").
  */
 
 export function openAccount(navigator: Navigator, t: Text): void {
@@ -23,8 +23,8 @@ export function openIntercity(navigator: Navigator): void {
   void navigator.pushPage(() => <NotAvailablePage title="سفر بين المحافظات" />);
 }
 
-export function openDestination(navigator: Navigator, t: Text): void {
-  void navigator.pushPage(() => <NotAvailablePage title={t('إلى أين؟', 'Where to?')} />);
+export function openDestination(navigator: Navigator): void {
+  void navigator.push('destination');
 }
 
 /**

@@ -186,7 +186,6 @@ describe('HomeScreen', () => {
       ['its buttons open the account page', () => t.menu, t.account],
       ['food', () => t.food, t.food],
       ['intercity', () => intercityLabel, intercityLabel],
-      ['"Where to?"', () => t.whereTo, t.whereTo],
     ])(
       '%s: a page that says it is not available yet, with a way back',
       async (_case, button, title) => {
@@ -201,6 +200,14 @@ describe('HomeScreen', () => {
         await waitFor(() => expect(navigator.pages).toHaveLength(1));
       },
     );
+
+    it('"Where to?" opens the destination route', async () => {
+      const user = userEvent.setup();
+      const { navigator } = renderHome({ language });
+      await settled();
+      await user.click(screen.getByRole('button', { name: t.whereTo }));
+      expect(navigator.pages.map((p) => p.state.location)).toEqual(['/home', '/destination']);
+    });
 
     it.each([
       ['BIDDING', 'bidding'],

@@ -173,7 +173,7 @@ function HomeView(props: { readonly cubit: HomeCubit } & HomeScreenProps) {
             />
           ) : null}
         </div>
-        <WhereToCard onTap={() => openDestination(navigator, t)} />
+        <WhereToCard onTap={() => openDestination(navigator)} />
       </div>
       {blocked ? (
         <PermissionRationale
