@@ -50,6 +50,39 @@ function brandAssets(): Plugin {
   };
 }
 
+/** The split-off code the first frame waits for: the splash screen and the browser's secure store. */
+const firstFrameModules = ['/splash-screen.tsx', '/secure-store.web.ts'];
+
+/**
+ * Fetches the first frame's code beside the entry: the splash is a chunk of its own (a feature
+ * screen) and the secure store is chosen by platform, but the first frame needs them, so they must
+ * not wait for the entry to ask for them.
+ */
+function firstPagePreload(): Plugin {
+  return {
+    name: 'zelka-first-page-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((item) => item.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry) return [];
+        const loaded = new Set([entry.fileName, ...entry.imports]);
+        const files = chunks
+          .filter((c) => firstFrameModules.some((m) => c.facadeModuleId?.endsWith(m)))
+          .flatMap((c) => [c.fileName, ...c.imports])
+          .filter((f, i, all) => !loaded.has(f) && all.indexOf(f) === i);
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 /** Writes which modules went into which chunk, for the size benchmark. */
 function chunkReport(): Plugin {
   return {
@@ -65,6 +98,8 @@ function chunkReport(): Plugin {
               dynamicImports: item.dynamicImports,
               css: [...(item.viteMetadata?.importedCss ?? [])],
               modules: item.moduleIds.map((id) => relative(workspace, id.replace(/\?.*$/, ''))),
+              // Bytes each module adds to the chunk, for finding what weighs on a path.
+              moduleBytes: item.moduleIds.map((id) => item.modules[id]?.renderedLength ?? 0),
             }
           : { fileName: item.fileName, asset: true },
       );
@@ -78,7 +113,7 @@ function chunkReport(): Plugin {
 export default defineConfig({
   root,
   envPrefix: 'ZELKA_',
-  plugins: [react(), brandAssets(), chunkReport()],
+  plugins: [react(), brandAssets(), firstPagePreload(), chunkReport()],
   define: {
     'import.meta.env.ZELKA_PACKAGE_NAME': JSON.stringify(appPackage.name),
     'import.meta.env.ZELKA_PACKAGE_VERSION': JSON.stringify(appPackage.version),

@@ -26,9 +26,25 @@ const NameScreen = lazyScreen(() =>
   import('./presentation/name-screen.tsx').then((m) => m.NameScreen),
 );
 
+/** The splash's code: the start fetches it while the registry fills. */
+export const loadSplash = SplashScreen.preload;
+
+/** The sign-in screens in the order a rider meets them, to load ahead while the splash shows. */
+export const signInScreensAhead: readonly (() => Promise<unknown>)[] = [
+  LanguageScreen.preload,
+  PhoneScreen.preload,
+  OtpScreen.preload,
+  NameScreen.preload,
+];
+
+/** The code of the page the splash hands over to, so it opens at once. */
+function prepareAfterSplash(route: 'language' | 'home'): Promise<unknown> {
+  return route === 'language' ? LanguageScreen.preload() : Promise.resolve();
+}
+
 /** The start and sign-in rows of the route table, in table order. */
 export const authRoutes: readonly AppRouteRow[] = [
-  { name: 'splash', path: '/splash', builder: () => <SplashScreen /> },
+  { name: 'splash', path: '/splash', builder: () => <SplashScreen prepare={prepareAfterSplash} /> },
   { name: 'language', path: '/language', builder: () => <LanguageScreen /> },
   { name: 'phone', path: '/phone', builder: () => <PhoneScreen /> },
   {
