@@ -3,7 +3,15 @@
 // disk (as in the Android WebView) and over slow 4G; and how soon the screen after the splash answers
 // once the splash has gone. Chromium, 390×844, CPU slowed 4× (BENCH_CPU), median of BENCH_RUNS (3).
 import react from '@vitejs/plugin-react';
-import { createReadStream, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -147,7 +155,8 @@ async function measure(browser, o) {
       target = 'http://app.local/';
       await page.route('**/*', async (route) => {
         const file = fileFor(o.dist, route.request().url());
-        if (!file) return route.fulfill({ status: 404, contentType: 'application/json', body: '{}' });
+        if (!file)
+          return route.fulfill({ status: 404, contentType: 'application/json', body: '{}' });
         await route.fulfill({
           status: 200,
           contentType: types[extname(file)] ?? 'application/octet-stream',
@@ -185,7 +194,10 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const emptyDist = await buildEmptyPage();
 const appServer = await serve(appDist);
 const emptyServer = await serve(emptyDist);
-const browser = await chromium.launch({ executablePath: requireChromium(), args: [...chromiumArgs] });
+const browser = await chromium.launch({
+  executablePath: requireChromium(),
+  args: [...chromiumArgs],
+});
 let failed = false;
 try {
   console.log(`\nstart-up against an empty React page, CPU slowed ${cpuRate}×, median of ${runs}:`);
@@ -205,13 +217,15 @@ try {
       app.push(a.text);
       if (a.handOver !== undefined) handOvers.push(a.handOver);
       empty.push(
-        (await measure(browser, {
-          dist: emptyDist,
-          url: emptyServer.url,
-          text: emptyText,
-          condition,
-          handOver: false,
-        })).text,
+        (
+          await measure(browser, {
+            dist: emptyDist,
+            url: emptyServer.url,
+            text: emptyText,
+            condition,
+            handOver: false,
+          })
+        ).text,
       );
     }
     const ratio = median(app) / median(empty);
