@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './src/shell/settings/content-security-policy.ts';
 
 const root = dirname(new URL(import.meta.url).pathname);
 const workspace = resolve(root, '../..');
@@ -83,6 +84,30 @@ function firstPagePreload(): Plugin {
   };
 }
 
+/**
+ * Puts the Content-Security-Policy into the built page, right after its charset and before anything
+ * it loads. The development server goes without it: Vite's HMR runs inline scripts.
+ */
+function securityPolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'zelka-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(String(config.env.ZELKA_API_HOST ?? ''));
+    },
+    transformIndexHtml(html) {
+      const charset = /<meta charset="UTF-8" \/>\n/i;
+      if (!charset.test(html))
+        throw new Error('index.html: no charset meta to put the policy after');
+      return html.replace(
+        charset,
+        (meta) => `${meta}    <meta http-equiv="Content-Security-Policy" content="${policy}" />\n`,
+      );
+    },
+  };
+}
+
 /** Writes which modules went into which chunk, for the size benchmark. */
 function chunkReport(): Plugin {
   return {
@@ -113,7 +138,7 @@ function chunkReport(): Plugin {
 export default defineConfig({
   root,
   envPrefix: 'ZELKA_',
-  plugins: [react(), brandAssets(), firstPagePreload(), chunkReport()],
+  plugins: [react(), brandAssets(), securityPolicy(), firstPagePreload(), chunkReport()],
   define: {
     'import.meta.env.ZELKA_PACKAGE_NAME': JSON.stringify(appPackage.name),
     'import.meta.env.ZELKA_PACKAGE_VERSION': JSON.stringify(appPackage.version),

@@ -4,8 +4,45 @@ import { startServer, type RunningServer } from '@zelka/dev-backend/server.ts';
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 
-/** Each worker runs its own stand-in backend on a free port, serving the built app as well. */
-export const test = base.extend<object, { backend: RunningServer }>({
+/** What the page's policy refused during a test. */
+export interface CspWatch {
+  readonly violations: CspViolation[];
+  /** Console lines about the policy: Chromium reports each refusal there as well. */
+  readonly messages: string[];
+  /** Forgets what was seen so far, for a test that provokes refusals on purpose. */
+  forget(): void;
+}
+
+/** One refusal by the page's Content-Security-Policy: what was refused, by which directive. */
+export interface CspViolation {
+  readonly directive: string;
+  readonly blocked: string;
+  readonly source: string;
+}
+
+// Runs in every document before its own scripts; the binding outlives navigations.
+function reportViolations() {
+  window.addEventListener(
+    'securitypolicyviolation',
+    (event) => {
+      const report = (window as unknown as { cspViolation: (v: CspViolation) => void })
+        .cspViolation;
+      void report({
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        source: event.sourceFile ? `${event.sourceFile}:${event.lineNumber}` : '',
+      });
+    },
+    true,
+  );
+}
+
+/**
+ * Each worker runs its own stand-in backend on a free port, serving the built app as well. Every
+ * test fails that saw the page's policy refuse something; a test that provokes refusals on purpose
+ * reads them from `csp` and forgets them.
+ */
+export const test = base.extend<{ csp: CspWatch }, { backend: RunningServer }>({
   backend: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from here
     async ({}, use) => {
@@ -17,6 +54,30 @@ export const test = base.extend<object, { backend: RunningServer }>({
   ],
   baseURL: async ({ backend }, use) => {
     await use(backend.url);
+  },
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from here
+  csp: async ({}, use) => {
+    const watch: CspWatch = {
+      violations: [],
+      messages: [],
+      forget() {
+        watch.violations.splice(0);
+        watch.messages.splice(0);
+      },
+    };
+    await use(watch);
+  },
+  page: async ({ page, csp }, use) => {
+    await page.exposeFunction('cspViolation', (violation: CspViolation) => {
+      csp.violations.push(violation);
+    });
+    await page.addInitScript(reportViolations);
+    page.on('console', (message) => {
+      if (/Content[- ]Security[- ]Policy/i.test(message.text())) csp.messages.push(message.text());
+    });
+    await use(page);
+    expect(csp.violations, 'refused by the Content-Security-Policy').toEqual([]);
+    expect(csp.messages, 'Content-Security-Policy messages on the console').toEqual([]);
   },
 });
 

@@ -1,13 +1,21 @@
 import { expect, test } from './fixtures.ts';
 import { seedSecureValue } from './secure-store.ts';
 
+declare global {
+  interface Window {
+    firstFrame?: { lang: string; dir: string };
+  }
+}
+
 // Records the document's language and direction when the app first puts anything on screen.
 const recordFirstFrame = () => {
-  const w = window as unknown as { firstFrame?: { lang: string; dir: string } };
   new MutationObserver((_, observer) => {
     const root = document.getElementById('root');
-    if (root && root.childElementCount > 0 && !w.firstFrame) {
-      w.firstFrame = { lang: document.documentElement.lang, dir: document.documentElement.dir };
+    if (root && root.childElementCount > 0 && !window.firstFrame) {
+      window.firstFrame = {
+        lang: document.documentElement.lang,
+        dir: document.documentElement.dir,
+      };
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
@@ -31,9 +39,7 @@ test.describe('language at start-up', () => {
       await page.addInitScript(`(${recordFirstFrame.toString()})()`);
       await page.goto('/');
       await expect(page.locator('#root > *')).not.toHaveCount(0);
-      const firstFrame = await page.evaluate(
-        () => (window as unknown as { firstFrame?: unknown }).firstFrame,
-      );
+      const firstFrame = await page.evaluate(() => window.firstFrame);
       expect(firstFrame).toEqual({ lang, dir });
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await expect(page.locator('html')).toHaveAttribute('dir', dir);

@@ -36,18 +36,10 @@ const test = base.extend<object, { harness: { url: string } }>({
   ],
 });
 
-interface Probe {
-  created: number;
-  styleReady: number;
-  lines: number;
-  circlesAdded: number;
-  circleUpdates: number;
-  lastCircle?: { radius?: number; opacity?: number };
-}
-
+// `window.harness` and `window.describePng` are typed by the harness page.
 const probe = (page: Page) =>
   page.evaluate(() => {
-    const h = (window as unknown as { harness: Probe }).harness;
+    const h = window.harness;
     return {
       created: h.created,
       styleReady: h.styleReady,
@@ -151,6 +143,52 @@ test.describe('map view on the real map library', () => {
     await page.screenshot({ path: `${shots}back-to-primary.png` });
   });
 
+  for (const [name, primary] of [
+    [
+      'raster tiles of size 0',
+      { type: 'google_2d', tilePath: '/tiles/primary/{z}/{x}/{y}.png', tileSize: 0 },
+    ],
+    [
+      'a style document without a version',
+      { type: 'self', styleUrl: 'versionless', attribution: 'P' },
+    ],
+  ] as const) {
+    test(`a primary of ${name} gives way to the fallback at start`, async ({
+      page,
+      backend,
+      harness,
+    }) => {
+      const api = `${backend.url}/v1`;
+      const versionless = `${api}/map-styles/versionless.json`;
+      await page.route(versionless, (route) =>
+        route.fulfill({
+          json: {
+            sources: { p: { type: 'raster', tiles: [`${api}/tiles/primary/{z}/{x}/{y}.png`] } },
+            layers: [{ id: 'p', type: 'raster', source: 'p' }],
+          },
+        }),
+      );
+      await page.route(`${api}/map-tiles`, async (route) => {
+        const response = await route.fetch();
+        const config = (await response.json()) as Record<string, unknown>;
+        config.primary =
+          primary.type === 'self' ? { ...primary, styleUrl: versionless } : { ...primary };
+        await route.fulfill({ response, json: config });
+      });
+      let fallbackTiles = 0;
+      page.on('response', (response) => {
+        if (/\/v1\/tiles\/fallback\/\d+\/\d+\/\d+\.png$/.test(response.url())) fallbackTiles += 1;
+      });
+      await page.goto(`${harness.url}/map.html?api=${encodeURIComponent(api)}`);
+      await expect(page.getByTestId('map-attribution')).toHaveText(
+        'Zelka demo map · rivers © Natural Earth (fallback)',
+        { timeout: 20_000 },
+      );
+      await expectFiveMarkers(page);
+      await expect.poll(() => fallbackTiles).toBeGreaterThanOrEqual(6);
+    });
+  }
+
   test('a user drag is told once; the program’s own camera moves are not', async ({
     page,
     backend,
@@ -158,10 +196,7 @@ test.describe('map view on the real map library', () => {
   }) => {
     await page.goto(`${harness.url}/map.html?api=${encodeURIComponent(`${backend.url}/v1`)}`);
     await expect.poll(async () => (await probe(page)).styleReady, { timeout: 20_000 }).toBe(1);
-    const gestures = () =>
-      page.evaluate(
-        () => (window as unknown as { harness: { gestures: number } }).harness.gestures,
-      );
+    const gestures = () => page.evaluate(() => window.harness.gestures);
 
     await page.mouse.move(200, 400);
     await page.mouse.down();
@@ -170,16 +205,8 @@ test.describe('map view on the real map library', () => {
     await expect.poll(gestures).toBe(1);
 
     const target = await page.evaluate(async () => {
-      const { controller } = (
-        window as unknown as {
-          harness: {
-            controller: {
-              moveTo(p: { lat: number; lng: number }, z: number): Promise<void>;
-              cameraTarget: { lat: number; lng: number } | undefined;
-            };
-          };
-        }
-      ).harness;
+      const { controller } = window.harness;
+      if (!controller) throw new Error('no map');
       await controller.moveTo({ lat: 33.33, lng: 44.39 }, 15);
       return controller.cameraTarget;
     });
@@ -210,6 +237,163 @@ test.describe('map view on the real map library', () => {
       await page.evaluate(() => (window as { __injected?: number }).__injected),
     ).toBeUndefined();
   });
+
+  test('attribution from a TileJSON document is text too, and a huge one is cut short', async ({
+    page,
+    backend,
+    harness,
+  }) => {
+    const api = `${backend.url}/v1`;
+    const markup = 'Tiles <img src=x onerror="window.__injected=1"> & co';
+    const huge = 'W'.repeat(100_000);
+    const styleUrl = `${api}/map-styles/two-sources.json`;
+    const tileJson = `${api}/map-styles/tiles.json`;
+    const tiles = `${api}/tiles/primary/{z}/{x}/{y}.png`;
+    await page.route(`${api}/map-tiles`, (route) =>
+      route.fulfill({
+        json: { primary: { type: 'self', styleUrl, attribution: huge }, failoverMs: 3000 },
+      }),
+    );
+    await page.route(styleUrl, (route) =>
+      route.fulfill({
+        json: {
+          version: 8,
+          sources: {
+            inline: { type: 'raster', tiles: [tiles], tileSize: 256, attribution: huge },
+            described: { type: 'raster', url: tileJson, tileSize: 256 },
+          },
+          layers: [
+            { id: 'inline', type: 'raster', source: 'inline' },
+            {
+              id: 'described',
+              type: 'raster',
+              source: 'described',
+              paint: { 'raster-opacity': 0.5 },
+            },
+          ],
+        },
+      }),
+    );
+    await page.route(tileJson, (route) =>
+      route.fulfill({ json: { tilejson: '2.2.0', tiles: [tiles], attribution: markup } }),
+    );
+    await page.goto(`${harness.url}/map.html?api=${encodeURIComponent(api)}`);
+    await expect.poll(async () => (await probe(page)).styleReady, { timeout: 20_000 }).toBe(1);
+
+    const inner = page.locator('.maplibregl-ctrl-attrib-inner');
+    await expect(inner).toContainText('Tiles <img src=x');
+    await expect(inner.locator('img')).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as { __injected?: number }).__injected),
+    ).toBeUndefined();
+
+    // Both labels stay within the screen, the library's one opened as well.
+    await page.locator('.maplibregl-ctrl-attrib-button').tap();
+    const width = page.viewportSize()!.width;
+    const chip = page.getByTestId('map-attribution');
+    for (const label of [chip, inner]) {
+      const box = (await label.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+    }
+    expect((await chip.textContent())!.length).toBeLessThanOrEqual(201);
+    expect((await inner.textContent())!.length).toBeLessThan(1000);
+  });
+
+  for (const dir of ['ltr', 'rtl'] as const) {
+    test(`the attribution chip shares the bottom right corner with the library's control (${dir})`, async ({
+      page,
+      backend,
+      harness,
+    }) => {
+      const api = `${backend.url}/v1`;
+      // A credit longer than the screen is wide.
+      const credit =
+        'Zelka demo map · rivers © Natural Earth · streets © the Zelka mapping team and the many people who helped';
+      await page.route(`${api}/map-tiles`, async (route) => {
+        const response = await route.fetch();
+        const config = (await response.json()) as { primary: { attribution: string } };
+        config.primary.attribution = credit;
+        await route.fulfill({ response, json: config });
+      });
+      await page.goto(`${harness.url}/map.html?dir=${dir}&api=${encodeURIComponent(api)}`);
+      await expect.poll(async () => (await probe(page)).styleReady, { timeout: 20_000 }).toBe(1);
+      const { width, height } = page.viewportSize()!;
+      const chip = page.getByTestId('map-attribution');
+      const control = page.locator('.maplibregl-ctrl-attrib');
+      const chipBox = (await chip.boundingBox())!;
+      const controlBox = (await control.boundingBox())!;
+      // One line, cut with an ellipsis; the library's control shows the whole credit.
+      expect(chipBox.height).toBeLessThan(20);
+      expect(chipBox.x).toBeGreaterThanOrEqual(0);
+      expect(width - (chipBox.x + chipBox.width)).toBeCloseTo(6, 0);
+      expect(height - (chipBox.y + chipBox.height)).toBeCloseTo(4, 0);
+      // The control's button sits right above the chip, at the same edge, without covering it.
+      expect(width - (controlBox.x + controlBox.width)).toBeLessThanOrEqual(12);
+      expect(controlBox.y + controlBox.height).toBeLessThanOrEqual(chipBox.y);
+      expect(chipBox.y - (controlBox.y + controlBox.height)).toBeLessThanOrEqual(12);
+      // Readable: no smaller than the toolkit's smallest text.
+      const font = await chip.evaluate((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+      expect(font).toBeGreaterThanOrEqual(11);
+      await page.screenshot({
+        path: `${shots}corner-${dir}.png`,
+        clip: { x: 190, y: 744, width: 200, height: 100 },
+      });
+    });
+  }
+});
+
+test.describe('drag sheet on a touch screen', () => {
+  /** A finger moved through the given heights of the page, as the touch screen reports it. */
+  async function touchPath(page: Page, x: number, ys: readonly number[]) {
+    const cdp = await page.context().newCDPSession(page);
+    const [first, ...rest] = ys;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y: first! }],
+    });
+    for (const y of rest) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test('a tap steps once; a small wobble is still a tap; a drag snaps to the nearest stop', async ({
+    page,
+    backend,
+    harness,
+  }) => {
+    await page.goto(
+      `${harness.url}/map.html?sheet=1&api=${encodeURIComponent(`${backend.url}/v1`)}`,
+    );
+    const sheet = page.getByTestId('drag-sheet');
+    const handle = page.getByTestId('drag-handle');
+    const heights = () =>
+      page.evaluate(
+        () => (window as unknown as { harness: { sheetHeights: number[] } }).harness.sheetHeights,
+      );
+    const sheetHeight = async () => (await sheet.boundingBox())?.height;
+    await expect.poll(sheetHeight).toBe(300);
+
+    await handle.tap();
+    await expect.poll(sheetHeight).toBe(450);
+    expect(await heights()).toEqual([450]);
+
+    // 5 px of wobble is within the touch slop: a tap, to the minimum.
+    const box = (await handle.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await touchPath(page, x, [y, y + 3, y + 5]);
+    await expect.poll(sheetHeight).toBe(150);
+
+    // Up by 80 from 150 is 230, nearer to 300 than to 150.
+    const low = (await handle.boundingBox())!;
+    const top = low.y + low.height / 2;
+    await touchPath(page, x, [top, top - 20, top - 40, top - 60, top - 80]);
+    await expect.poll(sheetHeight).toBe(300);
+    expect(await heights()).toEqual([450, 150, 300]);
+  });
 });
 
 test.describe('drawn marker images', () => {
@@ -219,24 +403,8 @@ test.describe('drawn marker images', () => {
     harness,
   }) => {
     await page.goto(`${harness.url}/map.html?api=${encodeURIComponent(`${backend.url}/v1`)}`);
-    const describe = (which: string) =>
-      page.evaluate(
-        (w) =>
-          (
-            window as unknown as {
-              describePng: (w: string) => Promise<{
-                signature: number[];
-                width: number;
-                height: number;
-                corners: number[];
-                asymmetry: number;
-                gold: number;
-                samples: Record<string, number[]>;
-              }>;
-            }
-          ).describePng(w),
-        which,
-      );
+    const describe = (which: Parameters<Window['describePng']>[0]) =>
+      page.evaluate((w) => window.describePng(w), which);
     const png = [137, 80, 78, 71, 13, 10, 26, 10];
 
     const pin = await describe('pin');

@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { normalizePhone } from '@zelka/dev-backend/otp-desk.ts';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
 import { expect, test } from './fixtures.ts';
 import { saveScreen } from './screens.ts';
@@ -206,6 +207,90 @@ test.describe('signing in against the stand-in', () => {
         app: 'rider',
       },
     ]);
+  });
+
+  test('a code pasted with blanks around it keeps all six digits', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const phone = freshNumber();
+    await chooseLanguage(page, 'en');
+    await sendNumber(page, 'en', phone);
+    await expect(page).toHaveURL(/\/otp$/);
+    const code = await codeFor(backend, phone);
+    await page.evaluate((text) => navigator.clipboard.writeText(text), ` ${code} `);
+    const field = page.getByRole('textbox', { name: 'Verification code' });
+    await field.focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(page).toHaveURL(/\/name$/);
+  });
+
+  test('a double tap on the bot dialog’s "Retry" asks for one code and opens one code screen', async ({
+    page,
+    backend,
+  }) => {
+    const phone = freshNumber();
+    const international = normalizePhone(phone, 'IQ')!;
+    backend.context.otp.unlinked.add(international);
+    let codeRequests = 0;
+    page.on('request', (request: Request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/v1/auth/otp/request')) {
+        codeRequests += 1;
+      }
+    });
+    await chooseLanguage(page, 'en');
+    await sendNumber(page, 'en', phone);
+    const dialog = page.getByRole('dialog', { name: texts.en.botDialog });
+    await expect(dialog).toBeVisible();
+
+    // The rider shares the number with the bot, comes back and taps twice.
+    backend.context.otp.unlinked.delete(international);
+    await dialog.getByRole('button', { name: texts.en.retry }).dblclick();
+    await expect(page).toHaveURL(/\/otp$/);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(codeRequests).toBe(2);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/phone$/);
+  });
+
+  test('reloading the code or the name screen, whose data is gone, opens the phone screen', async ({
+    page,
+  }) => {
+    await chooseLanguage(page, 'ar');
+    await sendNumber(page, 'ar', freshNumber());
+    await expect(page).toHaveURL(/\/otp$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/phone$/);
+    await expect(page.getByRole('heading', { name: texts.ar.phoneTitle })).toBeVisible();
+
+    await page.goto('/name');
+    await expect(page).toHaveURL(/\/phone$/);
+    await expect(page.getByRole('heading', { name: texts.ar.phoneTitle })).toBeVisible();
+  });
+
+  test('an expired registration leads from the name screen back to the phone screen', async ({
+    page,
+    backend,
+  }) => {
+    const phone = freshNumber();
+    const ttl = backend.context.otp.registrationTtlMs;
+    backend.context.otp.registrationTtlMs = -1;
+    try {
+      await chooseLanguage(page, 'ar');
+      await sendNumber(page, 'ar', phone);
+      await typeCode(page, 'ar', await codeFor(backend, phone));
+      await expect(page).toHaveURL(/\/name$/);
+    } finally {
+      backend.context.otp.registrationTtlMs = ttl;
+    }
+    await page.getByRole('textbox', { name: texts.ar.nameField }).fill('سارة');
+    await page.getByRole('button', { name: texts.ar.next }).click();
+    await expect(page.getByRole('alert')).toHaveText('انتهت مهلة التسجيل — أعد إدخال رقمك');
+    await page.getByRole('button', { name: 'أعد إدخال رقمك' }).click();
+    await expect(page).toHaveURL(/\/phone$/);
+    await expect(page.getByRole('heading', { name: texts.ar.phoneTitle })).toBeVisible();
   });
 
   test('an answer without tokens leaves the rider on the code screen with the error, storing nothing', async ({

@@ -1,8 +1,10 @@
+import { CacheProvider } from '@emotion/react';
 import axios from 'axios';
 import type { MapEngineFactory, OwnedMapEngine } from '@zelka/core/map/map-engine.ts';
 import { latLng } from '@zelka/core/map/map-engine.ts';
 import { MapTilesRepository } from '@zelka/core/map/map-tiles-repository.ts';
 import { buildPinBytes } from '@zelka/core/map/pin-bytes.ts';
+import { ZelkaDragSheet } from '@zelka/core/map/zelka-drag-sheet.tsx';
 import { ZelkaMap } from '@zelka/core/map/zelka-map.tsx';
 import type { ZelkaMapController } from '@zelka/core/map/zelka-map-controller.ts';
 import type { ZelkaMarkerSpec } from '@zelka/core/map/zelka-marker-spec.ts';
@@ -12,6 +14,7 @@ import {
   buildCarMarkerBytes,
   buildDirectionalCarMarkerBytes,
 } from '../../src/features/home/presentation/car-marker-bytes.ts';
+import { directionCache } from '../../src/app/direction-cache.ts';
 
 // The page that the browser tests drive: ZelkaMap on the real map library, over the stand-in's tiles.
 const query = new URLSearchParams(location.search);
@@ -19,6 +22,10 @@ const api = query.get('api') ?? '';
 // The benchmark turns parts off to see what each costs.
 const withPulse = query.get('pulse') !== '0';
 const withCrowd = query.get('crowd') !== '0';
+// Right to left as the app does it in Arabic: the document's direction and the flipping style cache.
+const direction = query.get('dir') === 'rtl' ? 'rtl' : 'ltr';
+// A drag sheet over the map, as the place-picking screens have.
+const withSheet = query.get('sheet') === '1';
 if (!/^http:\/\/127\.0\.0\.1:\d+\/v1$/.test(api))
   throw new Error('api must be a local /v1 address');
 
@@ -31,6 +38,7 @@ const probe = {
   circleUpdates: 0,
   lastCircle: undefined as { radius?: number; opacity?: number } | undefined,
   controller: undefined as ZelkaMapController | undefined,
+  sheetHeights: [] as number[],
 };
 
 /** The real maplibre engine, counting what the view asks of it for the pulse dot. */
@@ -141,11 +149,6 @@ async function describePng(which: 'pin' | 'car' | 'directional') {
   };
 }
 
-Object.assign(window, {
-  harness: probe,
-  describePng,
-});
-
 const repository = new MapTilesRepository({ rawClient: axios.create({ baseURL: api }) });
 
 let setOpen: (open: boolean) => void = () => undefined;
@@ -194,10 +197,20 @@ async function runLoad(durationMs: number) {
   return { frames, seconds: (performance.now() - started) / 1000, longTasks };
 }
 
-Object.assign(probe, {
+const harness = Object.assign(probe, {
   setOpen: (open: boolean) => setOpen(open),
   runLoad,
 });
+window.harness = harness;
+window.describePng = describePng;
+
+// What the browser tests and the benchmark read and call on this page.
+declare global {
+  interface Window {
+    harness: typeof harness;
+    describePng: typeof describePng;
+  }
+}
 
 function HarnessPage() {
   const [open, setOpenState] = useState(true);
@@ -215,8 +228,24 @@ function HarnessPage() {
           engineFactory={countingEngine}
         />
       )}
+      {withSheet && (
+        <ZelkaDragSheet
+          decoration={{ bgcolor: '#fff', borderRadius: '16px 16px 0 0' }}
+          margin={{ left: 16, top: 0, right: 16, bottom: 8 }}
+          minHeight={150}
+          initialHeight={300}
+          maxHeight={450}
+          onHeightChanged={(height) => probe.sheetHeights.push(height)}
+          body={<p>sheet</p>}
+        />
+      )}
     </div>
   );
 }
 
-createRoot(document.getElementById('root')!).render(<HarnessPage />);
+document.documentElement.dir = direction;
+createRoot(document.getElementById('root')!).render(
+  <CacheProvider value={directionCache(direction)}>
+    <HarnessPage />
+  </CacheProvider>,
+);

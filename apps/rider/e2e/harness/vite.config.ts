@@ -12,5 +12,15 @@ export default defineConfig({
   plugins: [react()],
   logLevel: 'warn',
   server: { host: '127.0.0.1', strictPort: true },
-  optimizeDeps: { include: ['maplibre-gl', 'react', 'react-dom/client', 'axios'] },
+  optimizeDeps: {
+    include: [
+      'maplibre-gl',
+      'react',
+      'react-dom/client',
+      'axios',
+      '@emotion/react',
+      '@emotion/cache',
+      'stylis-plugin-rtl',
+    ],
+  },
 });

@@ -88,6 +88,8 @@ export interface MapEngine {
 /** What the map view hears from the platform map it created. */
 export interface MapEngineCallbacks {
   onStyleLoaded(): void;
+  /** The map cannot show its style: it refused the document or one of the sources in it. */
+  onStyleFailed(): void;
   onCameraIdle(): void;
   onUserLocation(position: LatLng): void;
 }

@@ -116,6 +116,26 @@ describe('MapTilesRepository reading "/map-tiles"', () => {
     expect((await read({ primary: entry, fallback: entry })).primary).toBeUndefined();
   });
 
+  it.each([
+    ['a number', 2],
+    ['an object', { name: 'self' }],
+    ['a list', ['self']],
+    ['a flag', true],
+  ])('a "type" that is %s gives no source for that entry only', async (_name, type) => {
+    const good = { type: 'google_2d', tilePath: '/t/{z}/{x}/{y}.png' };
+    const bad = { type, tilePath: '/t/{z}/{x}/{y}.png', styleUrl: 'https://s', attribution: 'A' };
+    const tiles = new GoogleTilesSource(`${base()}/t/{z}/{x}/{y}.png`, 256, 'Google');
+    expect(await read({ primary: good, fallback: bad, failoverMs: 4000 })).toEqual({
+      primary: tiles,
+      fallback: undefined,
+      failoverMs: 4000,
+    });
+    expect(await read({ primary: bad, fallback: good })).toMatchObject({
+      primary: undefined,
+      fallback: tiles,
+    });
+  });
+
   it('keeps a configuration with only a fallback as it is, without a primary', async () => {
     const config = await read({ fallback: { type: 'google_2d', tilePath: '/f/{z}/{x}/{y}' } });
     expect(config.primary).toBeUndefined();

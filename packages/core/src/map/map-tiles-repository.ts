@@ -55,12 +55,15 @@ function optional<T>(
   return value as T;
 }
 
-/** Reads one source entry; an unknown type or a missing required text gives no source. */
+/**
+ * Reads one source entry; an unknown type or a missing required text gives no source. A "type" that
+ * is not text is an unknown type too: one odd entry must not cost the other source its map.
+ */
 export function mapSourceFromJson(
   entry: Record<string, unknown>,
   absolutize: (path: string) => string,
 ): MapSource | undefined {
-  const type = optional<string>(entry, 'type', 'string');
+  const type = entry.type;
   if (type === 'self') {
     const styleUrl = optional<string>(entry, 'styleUrl', 'string');
     const attribution = optional<string>(entry, 'attribution', 'string');

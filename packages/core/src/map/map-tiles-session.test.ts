@@ -77,6 +77,26 @@ describe('MapTilesSession start', () => {
     expect(http.log.map((r) => r.at)).toEqual([3000, 6000, 9000]);
   });
 
+  it.each([
+    [0, 1000],
+    [-500, 1000],
+    [0.5, 1000],
+    [999, 1000],
+    [2500.9, 2500],
+    [600_000, 600_000],
+    [3e9, 600_000], // past what a browser timer holds
+    [Number.POSITIVE_INFINITY, 3000],
+    [Number.NaN, 3000],
+  ])('failoverMs %d probes every %i ms, counted over ten minutes', async (failoverMs, period) => {
+    const http = fakeGet({ 'http://127.0.0.1:1/p/0/0/0.png': tile });
+    const session = sessionOf({ primary, fallback, failoverMs }, http.get);
+    await session.boot();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(http.log).toHaveLength(600_000 / period);
+    expect(session.probePeriodMs).toBe(period);
+    session.close();
+  });
+
   it('replaces every {z}, {x} and {y}, also when one appears twice', () => {
     expect(xyz('https://t/{z}/{x}/{y}/{z}.png?s={x}')).toBe('https://t/0/0/0/0.png?s=0');
   });
@@ -179,26 +199,57 @@ describe('MapTilesSession style sources', () => {
     expect(session.view.style).toEqual({ style: text, probeUrl: 'http://127.0.0.1:1/b/0/0/0.png' });
   });
 
-  it.each([
+  const probe = 'http://127.0.0.1:1/s/0/0/0.png';
+  const good = body({ sources: { s: { tiles: ['http://127.0.0.1:1/s/{z}/{x}/{y}.png'] } } });
+
+  describe.each([
     ['a 204 answer', { status: 204, body: new Uint8Array([1]) }],
     ['sources naming only a TileJSON address', body({ sources: { a: { url: 'https://tj' } } })],
     ['no sources', body({ version: 8 })],
     ['a body that is not JSON', body('<html>')],
     ['a body that is a list', body([1])],
     ['a tile entry that is not text', body({ sources: { a: { tiles: [5] } } })],
-  ])('a primary style with %s stays "style_failed" and never fails over', async (_n, answer) => {
-    const http = fakeGet({ [styleUrl]: answer as PlainResponse });
-    const session = sessionOf({ primary: self, fallback, failoverMs: 3000 }, http.get);
-    await session.boot();
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(session.view).toMatchObject({ current: self, style: undefined, error: 'style_failed' });
-    expect(http.log).toHaveLength(1);
+    ['a transport failure', 'throw' as const],
+  ])('a primary style with %s at start', (_n, answer) => {
+    it('fails over, fetches the style on each probe and returns once it loads and answers', async () => {
+      const http = fakeGet({ [styleUrl]: answer, [probe]: tile });
+      const session = sessionOf({ primary: self, fallback, failoverMs: 3000 }, http.get);
+      await session.boot();
+      expect(session.view).toMatchObject({ current: fallback, error: undefined });
+      expect(session.probePeriodMs).toBe(30_000);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(session.view.current).toBe(fallback);
+      http.answers[styleUrl] = good;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(session.view).toMatchObject({ current: self, error: undefined });
+      expect(session.probePeriodMs).toBe(3000);
+      expect(http.log.map((r) => [r.at, r.url])).toEqual([
+        [0, styleUrl], // start
+        [30_000, styleUrl], // still failing: no probe
+        [60_000, styleUrl],
+        [60_000, probe],
+        [90_000, styleUrl],
+        [90_000, probe], // the second live probe in a row
+        [90_000, styleUrl], // switching back
+      ]);
+    });
+
+    it('without a fallback stays "style_failed" and asks nothing more', async () => {
+      const http = fakeGet({ [styleUrl]: answer });
+      const session = sessionOf({ primary: self, fallback: undefined, failoverMs: 3000 }, http.get);
+      await session.boot();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(session.view).toMatchObject({
+        current: self,
+        style: undefined,
+        error: 'style_failed',
+      });
+      expect(http.log).toHaveLength(1);
+    });
   });
 
   it('on the fallback, a style primary is fetched afresh on each tick to find its probe', async () => {
-    const probe = 'http://127.0.0.1:1/s/0/0/0.png';
-    const doc = body({ sources: { s: { tiles: ['http://127.0.0.1:1/s/{z}/{x}/{y}.png'] } } });
-    const http = fakeGet({ [styleUrl]: doc, [probe]: dead });
+    const http = fakeGet({ [styleUrl]: good, [probe]: dead });
     const session = sessionOf({ primary: self, fallback, failoverMs: 3000 }, http.get);
     await session.boot();
     await vi.advanceTimersByTimeAsync(3000);
@@ -215,5 +266,85 @@ describe('MapTilesSession style sources', () => {
       probe, // live at 63 s
       styleUrl, // switching back resolves the style again
     ]);
+  });
+});
+
+describe('MapTilesSession when the map library refuses a style', () => {
+  const primaryProbe = 'http://127.0.0.1:1/p/0/0/0.png';
+  const styleUrl = 'http://127.0.0.1:1/style.json';
+  const self = new SelfTilesSource(styleUrl, 'S');
+  const styleOf = (version: unknown): PlainResponse => ({
+    status: 200,
+    body: new TextEncoder().encode(
+      JSON.stringify({ version, sources: { s: { tiles: ['http://127.0.0.1:1/s/{z}/{x}/{y}'] } } }),
+    ),
+  });
+
+  it('a refused raster primary fails over and is never shown or probed again', async () => {
+    const zeroTiles = new GoogleTilesSource('http://127.0.0.1:1/p/{z}/{x}/{y}.png', 0, 'P');
+    const http = fakeGet({ [primaryProbe]: tile });
+    const session = sessionOf({ primary: zeroTiles, fallback, failoverMs: 3000 }, http.get);
+    await session.boot();
+    session.styleRefused(session.view.style!.style);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.view).toMatchObject({ current: fallback, error: undefined });
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(session.view.current).toBe(fallback);
+    // The same configuration always makes the same style: nothing could bring it back.
+    expect(http.log).toEqual([]);
+  });
+
+  it('a refused style primary returns once its server sends another style that answers', async () => {
+    const http = fakeGet({ [styleUrl]: styleOf('eight'), 'http://127.0.0.1:1/s/0/0/0': tile });
+    const session = sessionOf({ primary: self, fallback, failoverMs: 3000 }, http.get);
+    await session.boot();
+    session.styleRefused(session.view.style!.style);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.view.current).toBe(fallback);
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(session.view.current).toBe(fallback); // the same text again: not probed
+    expect(http.log.map((r) => r.url)).toEqual([styleUrl, styleUrl, styleUrl, styleUrl]);
+    http.answers[styleUrl] = styleOf(8);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(session.view).toMatchObject({ current: self, error: undefined });
+  });
+
+  it('a refused fallback shows "style_failed" until the primary answers twice', async () => {
+    const http = fakeGet({ [primaryProbe]: dead });
+    const session = sessionOf({ primary, fallback, failoverMs: 3000 }, http.get);
+    await session.boot();
+    await vi.advanceTimersByTimeAsync(3000);
+    session.styleRefused(session.view.style!.style);
+    expect(session.view).toMatchObject({
+      current: fallback,
+      style: undefined,
+      error: 'style_failed',
+    });
+    http.answers[primaryProbe] = tile;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(session.view).toMatchObject({ current: primary, error: undefined });
+  });
+
+  it('a refused primary without a fallback shows "style_failed" and asks nothing more', async () => {
+    const http = fakeGet({ [primaryProbe]: tile });
+    const session = sessionOf({ primary, fallback: undefined, failoverMs: 3000 }, http.get);
+    await session.boot();
+    session.styleRefused(session.view.style!.style);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(session.view).toMatchObject({
+      current: primary,
+      style: undefined,
+      error: 'style_failed',
+    });
+    expect(http.log).toEqual([]);
+  });
+
+  it('a refusal of a style no longer on screen changes nothing', async () => {
+    const http = fakeGet({ [primaryProbe]: tile });
+    const session = sessionOf({ primary, fallback, failoverMs: 3000 }, http.get);
+    await session.boot();
+    session.styleRefused(rasterStyle(fallback));
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(session.view).toMatchObject({ current: primary, error: undefined });
   });
 });

@@ -25,6 +25,20 @@ export interface MapTilesView {
 const styleTimeoutMs = 8000;
 const probeTimeoutMs = 3000;
 const fallbackProbeMs = 30_000;
+const defaultProbeMs = 3000;
+const minProbeMs = 1000;
+const maxProbeMs = 600_000;
+
+/**
+ * The probe period of a server's "failoverMs", kept within [1 s, 10 min]: a shorter one floods the
+ * tile server with probes and one beyond what a browser timer holds (2^31 - 1 ms) fires at once, and
+ * a primary that goes unchecked for longer than ten minutes is as good as never checked. A value that
+ * is no finite number probes at the usual 3 s.
+ */
+function probePeriodOf(failoverMs: number): number {
+  if (!Number.isFinite(failoverMs)) return defaultProbeMs;
+  return Math.min(maxProbeMs, Math.max(minProbeMs, Math.trunc(failoverMs)));
+}
 
 /** Every {z}, {x} and {y} becomes 0: a probe asks for the one tile of zoom 0. */
 export function xyz(template: string): string {
@@ -74,6 +88,8 @@ export class MapTilesSession {
   private config: MapTilesConfig | undefined;
   private probeTimer: ReturnType<typeof setInterval> | undefined;
   private liveProbes = 0;
+  /** Style texts the map library refused: the same text would fail the same way again. */
+  private readonly refused = new Set<string>();
   private closed = false;
   private snapshot: MapTilesView = { current: undefined, style: undefined, error: undefined };
   private readonly listeners = new Set<() => void>();
@@ -110,9 +126,7 @@ export class MapTilesSession {
         return;
       }
       this.config = config;
-      await this.switchTo(config.primary);
-      if (this.closed) return;
-      this.arm(config.failoverMs);
+      await this.showPrimary(config, config.primary);
     } catch {
       this.set({ error: 'config_failed' });
     }
@@ -142,9 +156,26 @@ export class MapTilesSession {
     }
   }
 
-  private async probeUrlOf(source: MapSource): Promise<string | undefined> {
-    if (source instanceof GoogleTilesSource) return xyz(source.tilesUrl);
-    return (await this.resolve(source))?.probeUrl;
+  /**
+   * The map library could not show this style (it refused the document or one of its sources). A
+   * primary falls over as if its style had not loaded; a fallback shows the icon until the primary is
+   * back. Either stays off the screen until its server sends another style.
+   */
+  styleRefused(styleText: string): void {
+    const config = this.config;
+    if (!config || this.closed || this.snapshot.style?.style !== styleText) return;
+    this.refused.add(styleText);
+    if (this.snapshot.current === config.primary && config.fallback) {
+      void this.failOver(config.fallback);
+      return;
+    }
+    this.set({ style: undefined, error: 'style_failed' });
+  }
+
+  /** A source's style, unless the map library refused that very text before. */
+  private async usable(source: MapSource): Promise<ResolvedStyle | undefined> {
+    const style = await this.resolve(source);
+    return style && !this.refused.has(style.style) ? style : undefined;
   }
 
   private async alive(url: string): Promise<boolean> {
@@ -157,9 +188,23 @@ export class MapTilesSession {
   }
 
   private async switchTo(source: MapSource): Promise<void> {
-    const style = await this.resolve(source);
+    const style = await this.usable(source);
     if (this.closed) return;
     this.set({ current: source, style, error: style ? undefined : 'style_failed' });
+  }
+
+  /** A primary without a style is no map: with a fallback the view shows that instead. */
+  private async showPrimary(config: MapTilesConfig, primary: MapSource): Promise<void> {
+    await this.switchTo(primary);
+    if (this.closed) return;
+    if (!this.snapshot.style && config.fallback) await this.failOver(config.fallback);
+    else this.arm(probePeriodOf(config.failoverMs));
+  }
+
+  private async failOver(fallback: MapSource): Promise<void> {
+    await this.switchTo(fallback);
+    this.liveProbes = 0;
+    this.arm(fallbackProbeMs);
   }
 
   private arm(periodMs: number): void {
@@ -179,21 +224,17 @@ export class MapTilesSession {
       if (!probeUrl) return;
       const alive = await this.alive(probeUrl);
       if (this.closed || alive || !config.fallback) return;
-      await this.switchTo(config.fallback);
-      this.liveProbes = 0;
-      this.arm(fallbackProbeMs);
+      await this.failOver(config.fallback);
       return;
     }
     const primary = config.primary;
     if (!primary) return;
-    const probeUrl = await this.probeUrlOf(primary);
+    // Worked out afresh each time: a style source is fetched again.
+    const probeUrl = (await this.usable(primary))?.probeUrl;
     if (!probeUrl || this.closed) return;
     const alive = await this.alive(probeUrl);
     if (this.closed) return;
     this.liveProbes = alive ? this.liveProbes + 1 : 0;
-    if (this.liveProbes >= 2) {
-      await this.switchTo(primary);
-      this.arm(config.failoverMs);
-    }
+    if (this.liveProbes >= 2) await this.showPrimary(config, primary);
   }
 }

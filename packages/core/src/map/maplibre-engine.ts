@@ -1,6 +1,7 @@
 import {
   AttributionControl,
   Map as MaplibreMap,
+  type ErrorEvent,
   Marker,
   setWorkerUrl,
   type GeoJSONSource,
@@ -9,8 +10,9 @@ import {
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Feature, LineString } from 'geojson';
+import { debugLog, errorText } from '../utils/debug-log.ts';
 import { MarkerCanvasLayer } from './marker-canvas-layer.ts';
-import { safeStyle } from './safe-style.ts';
+import { SafeAttributions, safeStyle } from './safe-style.ts';
 import type {
   CircleOptions,
   CircleUpdate,
@@ -45,9 +47,10 @@ class MaplibreEngine implements OwnedMapEngine {
     container: HTMLElement,
     private readonly options: MapEngineOptions,
   ) {
+    const attributions = new SafeAttributions();
     this.map = new MaplibreMap({
       container,
-      style: safeStyle(options.style) as StyleSpecification,
+      style: safeStyle(options.style, attributions) as StyleSpecification,
       center: [options.center.lng, options.center.lat],
       zoom: options.zoom,
       bearing: 0,
@@ -59,11 +62,22 @@ class MaplibreEngine implements OwnedMapEngine {
       pitchWithRotate: true,
       fadeDuration: 0,
     });
+    // A source named by a TileJSON address gets its attribution from that document: it is made safe
+    // as the source's metadata arrives, before the attribution control (listening after this) reads it.
+    this.map.on('sourcedata', (event) => {
+      if (event.sourceDataType !== 'metadata') return;
+      const source = this.map.getSource(event.sourceId);
+      if (source) attributions.apply(source);
+    });
     const attribution = new AttributionControl({ compact: true });
     this.map.addControl(attribution, 'bottom-right');
-    // It sits above the view's own attribution chip, and shows only its button until tapped.
+    // It sits right above the view's own one-line attribution chip, and shows only its button until
+    // tapped; opened, a long credit wraps within the screen.
     const attributionBox = container.querySelector<HTMLElement>('.maplibregl-ctrl-attrib');
-    if (attributionBox) attributionBox.style.marginBottom = '22px';
+    if (attributionBox) {
+      attributionBox.style.marginBottom = '22px';
+      attributionBox.style.overflowWrap = 'anywhere';
+    }
     // Lines are the map's own layer; symbols lie on one canvas above it, circles above those.
     this.markers = new MarkerCanvasLayer(this.map.getCanvasContainer(), {
       project: (p) => this.map.project([p.lng, p.lat]),
@@ -84,6 +98,7 @@ class MaplibreEngine implements OwnedMapEngine {
         resolve();
       });
     });
+    this.watchStyleFailure();
     this.map.on('style.load', () => options.callbacks.onStyleLoaded());
     this.map.on('moveend', () => options.callbacks.onCameraIdle());
     if (options.showMyLocation) {
@@ -100,6 +115,33 @@ class MaplibreEngine implements OwnedMapEngine {
       this.locationDot = new Marker({ element: dot });
       this.watchLocation();
     }
+  }
+
+  /**
+   * Until the map first loads, an error that is not one tile's means the map cannot show its style:
+   * the document was refused (an error before the style loads) or one of its sources was (an error
+   * naming the source). Missing sprites or glyphs still leave a map, and later tile errors are the
+   * probes' business.
+   */
+  private watchStyleFailure(): void {
+    let styleLoaded = false;
+    const onStyleLoad = () => (styleLoaded = true);
+    const onError = (event: ErrorEvent) => {
+      // Source and tile errors carry these beside the error itself.
+      const { sourceId, tile } = event as ErrorEvent & { sourceId?: string; tile?: unknown };
+      if (tile !== undefined) return;
+      if (styleLoaded && sourceId === undefined) return;
+      stop();
+      if (!this.destroyed) this.options.callbacks.onStyleFailed();
+    };
+    const stop = () => {
+      this.map.off('style.load', onStyleLoad);
+      this.map.off('error', onError);
+      this.map.off('load', stop);
+    };
+    this.map.on('style.load', onStyleLoad);
+    this.map.on('error', onError);
+    this.map.on('load', stop);
   }
 
   private watchLocation(): void {
@@ -135,10 +177,10 @@ class MaplibreEngine implements OwnedMapEngine {
     queueMicrotask(() => {
       this.flushQueued = false;
       if (this.destroyed) return;
-      (this.map.getSource('zelka-lines') as GeoJSONSource | undefined)?.setData({
-        type: 'FeatureCollection',
-        features: [...this.lines.values()],
-      });
+      // A refused update leaves the lines as they were; the next change sends them all again.
+      (this.map.getSource('zelka-lines') as GeoJSONSource | undefined)
+        ?.setData({ type: 'FeatureCollection', features: [...this.lines.values()] })
+        .catch((error: unknown) => debugLog(`map lines not updated: ${errorText(error)}`));
     });
   }
 

@@ -18,8 +18,24 @@ export function nextStop(stops: readonly number[], h: number): number {
   return stops[(index + 1) % stops.length] ?? h;
 }
 
-const touchSlopPx = 4;
+/**
+ * How far a press may wander before it is no tap, and before a vertical movement is a drag: Android's
+ * touch slop (8 dp) for a finger or a pen; a mouse is precise, so a real movement is a drag.
+ */
+const touchSlopPx = 8;
+const mouseSlopPx = 1;
 const snapMs = 180;
+
+interface Gesture {
+  readonly pointerId: number;
+  readonly slop: number;
+  readonly startX: number;
+  readonly startY: number;
+  lastY: number;
+  /** Moved past the slop in any direction: no longer a tap. */
+  wandered: boolean;
+  dragging: boolean;
+}
 
 export interface ZelkaDragSheetProps {
   readonly header?: ReactNode;
@@ -63,23 +79,21 @@ export function ZelkaDragSheet(props: ZelkaDragSheetProps) {
     latest.current.maxHeight,
   ];
 
-  const gesture = useRef<{ lastY: number; moved: number; dragging: boolean } | undefined>(
-    undefined,
-  );
+  const gesture = useRef<Gesture | undefined>(undefined);
+  const stopListening = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stopListening.current?.(), []);
 
-  const begin = (y: number) => {
-    gesture.current = { lastY: y, moved: 0, dragging: false };
-  };
-
-  const move = (y: number) => {
-    const g = gesture.current;
-    if (!g) return;
+  const move = (g: Gesture, x: number, y: number) => {
+    if (!g.wandered && Math.hypot(x - g.startX, y - g.startY) > g.slop) g.wandered = true;
+    if (!g.dragging) {
+      if (Math.abs(y - g.startY) <= g.slop) return;
+      // The panel follows the finger from where it was pressed.
+      g.dragging = true;
+      g.lastY = g.startY;
+      setDragging(true);
+    }
     const dy = y - g.lastY;
-    g.moved += Math.abs(dy);
     g.lastY = y;
-    if (!g.dragging && g.moved < touchSlopPx) return;
-    g.dragging = true;
-    setDragging(true);
     const { minHeight: lo, maxHeight: hi } = latest.current;
     // Moving up makes the panel taller.
     const next = Math.min(hi, Math.max(lo, heightRef.current - dy));
@@ -87,31 +101,53 @@ export function ZelkaDragSheet(props: ZelkaDragSheetProps) {
     setH(next);
   };
 
-  const end = () => {
-    const g = gesture.current;
-    gesture.current = undefined;
-    if (!g) return;
-    const target = g.dragging
-      ? nearestStop(stops(), heightRef.current)
-      : nextStop(stops(), heightRef.current);
+  const settle = (target: number) => {
     heightRef.current = target;
     setDragging(false);
     setH(target);
     latest.current.onHeightChanged?.(target);
   };
 
-  const onMouseDown = (event: React.MouseEvent) => {
-    if (event.button !== 0) return;
+  /** A release ends a drag at the nearest stop; a press that stayed put is a tap. */
+  const end = (g: Gesture, cancelled: boolean) => {
+    if (g.dragging) settle(nearestStop(stops(), heightRef.current));
+    else if (!cancelled && !g.wandered) settle(nextStop(stops(), heightRef.current));
+  };
+
+  // Pointer events only: a touch is one gesture here, not a touch and the mouse events that the
+  // browser emulates after it.
+  const onPointerDown = (event: React.PointerEvent) => {
+    if (gesture.current || !event.isPrimary || event.button !== 0) return;
     event.preventDefault();
-    begin(event.clientY);
-    const onMove = (e: MouseEvent) => move(e.clientY);
-    const onUp = () => {
-      window.removeEventListener('mousemove', onMove);
-      window.removeEventListener('mouseup', onUp);
-      end();
+    const g: Gesture = {
+      pointerId: event.pointerId,
+      slop: event.pointerType === 'mouse' ? mouseSlopPx : touchSlopPx,
+      startX: event.clientX,
+      startY: event.clientY,
+      lastY: event.clientY,
+      wandered: false,
+      dragging: false,
     };
-    window.addEventListener('mousemove', onMove);
-    window.addEventListener('mouseup', onUp);
+    gesture.current = g;
+    const onMove = (e: PointerEvent) => {
+      if (e.pointerId === g.pointerId) move(g, e.clientX, e.clientY);
+    };
+    const onFinish = (e: PointerEvent) => {
+      if (e.pointerId !== g.pointerId) return;
+      stop();
+      end(g, e.type === 'pointercancel');
+    };
+    const stop = () => {
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onFinish);
+      window.removeEventListener('pointercancel', onFinish);
+      gesture.current = undefined;
+      stopListening.current = undefined;
+    };
+    window.addEventListener('pointermove', onMove);
+    window.addEventListener('pointerup', onFinish);
+    window.addEventListener('pointercancel', onFinish);
+    stopListening.current = stop;
   };
 
   const { margin } = props;
@@ -141,17 +177,7 @@ export function ZelkaDragSheet(props: ZelkaDragSheetProps) {
         role="button"
         aria-label="drag handle"
         data-testid="drag-handle"
-        onMouseDown={onMouseDown}
-        onTouchStart={(e) => {
-          const touch = e.touches[0];
-          if (touch) begin(touch.clientY);
-        }}
-        onTouchMove={(e) => {
-          const touch = e.touches[0];
-          if (touch) move(touch.clientY);
-        }}
-        onTouchEnd={end}
-        onTouchCancel={end}
+        onPointerDown={onPointerDown}
         sx={{
           flex: '0 0 22px',
           height: 22,

@@ -1,10 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { PageScope } from '../app/page-scope.tsx';
 import { fakeEngineFactory } from './fake-map-engine.ts';
-import { latLng } from './map-engine.ts';
+import { latLng, type MapEngineFactory } from './map-engine.ts';
 import { GoogleTilesSource, type MapTilesConfig } from './map-tiles-repository.ts';
+import { rasterStyle } from './map-tiles-session.ts';
 import type { PlainGet } from './plain-http.ts';
-import { escapeHtml, safeStyle } from './safe-style.ts';
+import { escapeHtml, SafeAttributions, safeStyle, shortAttribution } from './safe-style.ts';
 import { ZelkaMap } from './zelka-map.tsx';
 import type { ZelkaMapController } from './zelka-map-controller.ts';
 
@@ -66,6 +68,32 @@ describe('ZelkaMap', () => {
     const engine = factory.engines[0]!;
     expect(engine.options).toMatchObject({ center: centre, zoom: 12, showMyLocation: false });
     expect(created[0]!.isAttached).toBe(true);
+  });
+
+  describe('a primary the map library cannot show fails over to the fallback', () => {
+    const fallback = new GoogleTilesSource('http://127.0.0.1:1/f/{z}/{x}/{y}.png', 256, 'F');
+    const config = { primary, fallback, failoverMs: 3000 };
+
+    it('when the style or one of its sources is refused', async () => {
+      const { factory, created } = renderMap(config);
+      await waitFor(() => expect(created).toHaveLength(1));
+      await act(async () => factory.engines[0]!.options!.callbacks.onStyleFailed());
+      await waitFor(() => expect(created).toHaveLength(2));
+      expect(factory.engines[0]!.destroyed).toBe(true);
+      expect(factory.engines[1]!.options!.style).toBe(rasterStyle(fallback));
+      expect(screen.getByTestId('map-attribution')).toHaveTextContent('F');
+    });
+
+    it('when the platform map cannot be made', async () => {
+      const factory = fakeEngineFactory();
+      const refusing: MapEngineFactory = (container, options) =>
+        options.style === rasterStyle(primary)
+          ? Promise.reject(new Error('no map'))
+          : factory(container, options);
+      const { created } = renderMap(config, { engineFactory: refusing });
+      await waitFor(() => expect(created).toHaveLength(1));
+      expect(factory.engines[0]!.options!.style).toBe(rasterStyle(fallback));
+    });
   });
 
   it('shows the attribution as text in the chip', async () => {
@@ -132,6 +160,53 @@ describe('ZelkaMap', () => {
     await waitFor(() => expect(engine.circles.size).toBe(2));
   });
 
+  it('stops pulsing its location dot while its page is covered, and pulses again on top', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+    try {
+      const factory = fakeEngineFactory();
+      const created: ZelkaMapController[] = [];
+      const map = (
+        <ZelkaMap
+          tilesRepository={{
+            get: () => Promise.resolve({ primary, fallback: undefined, failoverMs: 3000 }),
+          }}
+          center={centre}
+          zoom={12}
+          showMyLocation
+          onMapCreated={(c) => created.push(c)}
+          engineFactory={factory}
+          plainGet={aliveGet}
+        />
+      );
+      const inPage = (covered: boolean) => (
+        <PageScope value={{ canPop: true, covered, pop: () => undefined }}>{map}</PageScope>
+      );
+      const view = render(inPage(false));
+      await waitFor(() => expect(created).toHaveLength(1));
+      const engine = factory.engines[0]!;
+      await act(async () => engine.options!.callbacks.onStyleLoaded());
+      await act(async () => engine.options!.callbacks.onUserLocation(latLng(33.31, 44.36)));
+      await waitFor(() => expect(engine.circles.size).toBe(1));
+      const pulses = () => engine.calls.filter((c) => c === 'updateCircle').length;
+      const pulsesOver = async (ms: number) => {
+        const before = pulses();
+        await act(async () => vi.advanceTimersByTime(ms));
+        return pulses() - before;
+      };
+
+      expect(await pulsesOver(1000)).toBeGreaterThan(5);
+      view.rerender(inPage(true));
+      expect(await pulsesOver(1000)).toBe(0);
+      view.rerender(inPage(false));
+      expect(await pulsesOver(1000)).toBeGreaterThan(5);
+      // Still the one map and the one dot: covering kept the view's state.
+      expect(factory.engines).toHaveLength(1);
+      expect(engine.circles.size).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('on close stops the probes and detaches the controller', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
@@ -168,5 +243,36 @@ describe('style documents handed to the map library', () => {
     expect(style.sources.a!.attribution).toBe('&lt;img src=x onerror=alert(1)&gt;&amp;');
     expect(style.sources.b!.attribution).toBeUndefined();
     expect(escapeHtml(`"'`)).toBe('&quot;&#39;');
+  });
+
+  it('make an attribution that arrives later (from a TileJSON document) safe once', () => {
+    const attributions = new SafeAttributions();
+    const style = safeStyle(
+      JSON.stringify({ sources: { a: { tiles: ['x'], attribution: '<b>A</b>' } } }),
+      attributions,
+    ) as { sources: Record<string, { attribution?: string }> };
+    const inline = style.sources.a!;
+    const described: { attribution?: unknown } = { attribution: 'T <img src=x> & co' };
+    // The library reports a source's metadata more than once; each report sees the same object.
+    for (let i = 0; i < 2; i++) {
+      attributions.apply(inline);
+      attributions.apply(described);
+    }
+    expect(inline.attribution).toBe('&lt;b&gt;A&lt;/b&gt;');
+    expect(described.attribution).toBe('T &lt;img src=x&gt; &amp; co');
+    const none: { attribution?: unknown } = { attribution: 5 };
+    attributions.apply(none);
+    expect(none.attribution).toBe(5);
+  });
+
+  it.each([
+    ['a short credit', '© Zelka', '© Zelka'],
+    ['200 characters', 'x'.repeat(200), 'x'.repeat(200)],
+    ['100,000 characters', 'W'.repeat(100_000), `${'W'.repeat(200)}…`],
+    ['emoji of several code points', '👩‍👩‍👧'.repeat(300), `${'👩‍👩‍👧'.repeat(200)}…`],
+    // Five letters, each with its mark: five characters.
+    ['Arabic with its marks', 'مَرْحَبًا'.repeat(100), `${'مَرْحَبًا'.repeat(40)}…`],
+  ])('cut %s to at most 200 characters as a person counts them', (_n, text, expected) => {
+    expect(shortAttribution(text)).toBe(expected);
   });
 });

@@ -2,6 +2,7 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { usePageScope } from '../app/page-scope.tsx';
 import { debugLog, errorText } from '../utils/debug-log.ts';
 import {
   sameInsets,
@@ -14,6 +15,7 @@ import {
 import type { MapTilesRepository } from './map-tiles-repository.ts';
 import { MapTilesSession, type MapTilesView } from './map-tiles-session.ts';
 import { fetchPlainGet, type PlainGet } from './plain-http.ts';
+import { shortAttribution } from './safe-style.ts';
 import { pulseDot, ZelkaMapController } from './zelka-map-controller.ts';
 
 /** The map library is its own chunk, fetched when a map first opens. */
@@ -68,8 +70,9 @@ export function ZelkaMap(props: ZelkaMapProps) {
     latest.current = props;
   });
 
-  // Whether the pulse runs is fixed when the view starts.
+  // Whether the pulse runs is fixed when the view starts; under a covering page it rests.
   const [pulsing] = useState(() => props.showMyLocation === true);
+  const { covered } = usePageScope();
 
   useEffect(() => {
     const { tilesRepository, plainGet } = latest.current;
@@ -83,7 +86,7 @@ export function ZelkaMap(props: ZelkaMapProps) {
   }, [controller]);
 
   useEffect(() => {
-    if (!pulsing) return;
+    if (!pulsing || covered) return;
     let frame = 0;
     const start = performance.now();
     const step = (now: number) => {
@@ -103,7 +106,7 @@ export function ZelkaMap(props: ZelkaMapProps) {
     };
     frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
-  }, [pulsing, controller]);
+  }, [pulsing, covered, controller]);
 
   const previousInsets = useRef(props.contentInsets);
   useEffect(() => {
@@ -166,25 +169,37 @@ export function ZelkaMap(props: ZelkaMapProps) {
         controller={controller}
         onUserLocation={onUserLocation}
         onStyleApplied={ensurePulseCircle}
+        onStyleRefused={(text) => session?.styleRefused(text)}
       />
-      <Box
-        dir="ltr"
-        data-testid="map-attribution"
-        sx={{
-          position: 'absolute',
-          insetInlineEnd: 6,
-          bottom: 4,
-          px: 0.5,
-          borderRadius: '3px',
-          bgcolor: 'rgba(255, 255, 255, 0.7)',
-          color: 'rgba(0, 0, 0, 0.87)',
-          fontSize: '9pt',
-          lineHeight: 1.3,
-          pointerEvents: 'none',
-          zIndex: 2,
-        }}
-      >
-        {view.current?.attribution ?? ''}
+      {/*
+        The credits keep to the bottom right in both directions, right under the library's own
+        attribution button, so the two never part or cover each other; the inner direction is fixed
+        so that neither a right-to-left page nor its style flipping moves them.
+      */}
+      <Box dir="ltr" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 2 }}>
+        <Box
+          data-testid="map-attribution"
+          sx={{
+            position: 'absolute',
+            insetInlineEnd: 6,
+            bottom: 4,
+            maxWidth: 'calc(100% - 12px)',
+            boxSizing: 'border-box',
+            px: 0.5,
+            borderRadius: '3px',
+            bgcolor: 'rgba(255, 255, 255, 0.7)',
+            color: 'rgba(0, 0, 0, 0.87)',
+            // The smallest text that stays readable on a phone; one line, the whole credit is behind
+            // the library's button.
+            fontSize: '12px',
+            lineHeight: 1.3,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {shortAttribution(view.current?.attribution ?? '')}
+        </Box>
       </Box>
     </Box>
   );
@@ -197,6 +212,8 @@ interface PlatformMapProps {
   readonly onUserLocation: (position: LatLng) => void;
   /** After each style load: a position that arrived before it gets its dot now. */
   readonly onStyleApplied: () => void;
+  /** The platform map could not show the style, or could not be made for it. */
+  readonly onStyleRefused: (style: string) => void;
 }
 
 /** One platform map for one style text; a new style text makes a new one. */
@@ -206,13 +223,16 @@ function PlatformMap({
   controller,
   onUserLocation,
   onStyleApplied,
+  onStyleRefused,
 }: PlatformMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const locationRef = useRef(onUserLocation);
   const styleAppliedRef = useRef(onStyleApplied);
+  const styleRefusedRef = useRef(onStyleRefused);
   useEffect(() => {
     locationRef.current = onUserLocation;
     styleAppliedRef.current = onStyleApplied;
+    styleRefusedRef.current = onStyleRefused;
   });
 
   useEffect(() => {
@@ -242,6 +262,9 @@ function PlatformMap({
           if (engine) styleLoaded();
           else styleWaiting = true;
         },
+        onStyleFailed: () => {
+          if (!gone) styleRefusedRef.current(style);
+        },
         onCameraIdle: () => {
           if (!gone) props.current.onCameraIdle?.();
         },
@@ -260,7 +283,10 @@ function PlatformMap({
         props.current.onMapCreated(controller);
         if (styleWaiting) styleLoaded();
       },
-      (error: unknown) => debugLog(`الخريطة: ${errorText(error)}`),
+      (error: unknown) => {
+        debugLog(`الخريطة: ${errorText(error)}`);
+        if (!gone) styleRefusedRef.current(style);
+      },
     );
     return () => {
       gone = true;

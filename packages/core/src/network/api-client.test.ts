@@ -292,13 +292,13 @@ describe('ApiClient failure table', () => {
       },
     },
     {
-      name: 'an envelope without a key gives error.unknown and the transport message',
+      name: 'an envelope without a key or message gives error.unknown and no text of the library',
       status: 400,
       body: { details: ['not', 'a', 'map'] },
       expected: {
         statusCode: 400,
         errorKey: 'error.unknown',
-        message: 'Request failed with status code 400',
+        message: '',
         details: undefined,
       },
     },
@@ -341,7 +341,17 @@ describe('ApiClient failure table', () => {
       body: { accessToken: 'at-2', refreshToken: 7 },
       kept: false,
     },
+    { name: 'a 400 refusal', status: 400, body: { errorKey: 'error.validation' }, kept: false },
+    {
+      name: 'a 401 refusal',
+      status: 401,
+      body: { errorKey: 'error.auth.invalid_token' },
+      kept: false,
+    },
     { name: 'a 403 refusal', status: 403, body: { errorKey: 'error.auth.forbidden' }, kept: false },
+    { name: 'a 408 time-out', status: 408, body: { errorKey: 'error.timeout' }, kept: true },
+    { name: 'a 429 rate limit', status: 429, body: { errorKey: 'error.rate_limited' }, kept: true },
+    { name: 'a 404 answer', status: 404, body: '<html>not here</html>', kept: true },
     {
       name: 'a 503 server fault',
       status: 503,
@@ -555,7 +565,12 @@ describe('ApiException.from', () => {
     {
       name: 'no message',
       failure: withResponse(400, { errorKey: 'error.x' }),
-      want: [400, 'error.x', 'transport says', undefined],
+      want: [400, 'error.x', '', undefined],
+    },
+    {
+      name: 'a message that is not text',
+      failure: withResponse(400, { errorKey: 'error.x', message: 7 }),
+      want: [400, 'error.x', '', undefined],
     },
     {
       name: 'an empty body',

@@ -140,7 +140,7 @@ export class ApiClient {
         debugLog('ApiClient: رفض الخادم تجديد التوكن — حُذفت التوكنات');
         await this.storage.clearTokens();
       } else {
-        // No answer, a time-out or a server fault says nothing about the login: keep it.
+        // No answer, a time-out, a rate limit or a server fault says nothing about the login: keep it.
         debugLog('ApiClient: تعذّر تجديد التوكن بلا رفض من الخادم — بقيت التوكنات');
       }
       return false;
@@ -155,9 +155,11 @@ function bearerToken(request: InternalAxiosRequestConfig): string | null {
   return header.slice('Bearer '.length);
 }
 
-/** The server itself said no: a 4xx answer. */
+/** The answers that refuse the refresh token itself; 408, 429 and the like say "later", not "no". */
+const refusalStatuses: ReadonlySet<number> = new Set([400, 401, 403]);
+
 function isRefusal(failure: unknown): boolean {
   if (!axios.isAxiosError(failure)) return false;
   const status = (failure as AxiosError).response?.status;
-  return typeof status === 'number' && status >= 400 && status < 500;
+  return typeof status === 'number' && refusalStatuses.has(status);
 }

@@ -23,7 +23,8 @@ export class ApiException extends Error {
 
   /**
    * Reads the server's error envelope when the answer holds one; anything else (no answer, a
-   * time-out, an HTML error page) is a network failure with whatever status there was.
+   * time-out, an HTML error page) is a network failure with whatever status there was, carrying the
+   * transport's own message.
    */
   static from(failure: AxiosError): ApiException {
     const response = failure.response;
@@ -32,7 +33,9 @@ export class ApiException extends Error {
     const ownMessage = failure.message || '';
     if (isJsonMap(body)) {
       const errorKey = typeof body.errorKey === 'string' ? body.errorKey : 'error.unknown';
-      const message = typeof body.message === 'string' ? body.message : ownMessage;
+      // The server answered: its own words or none. The library's "Request failed with status
+      // code …" would reach the rider through the unknown-key rule of the error messages.
+      const message = typeof body.message === 'string' ? body.message : '';
       const details = isJsonMap(body.details) ? { ...body.details } : undefined;
       return new ApiException(statusCode, errorKey, message, details);
     }

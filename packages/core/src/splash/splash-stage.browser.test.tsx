@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Cubic } from './curves.ts';
 import { shineTransform } from './shine-band.ts';
+import { installMotionSetting } from './motion-setting.test-support.ts';
 import { SplashStage } from './splash-stage.tsx';
 import { needleSequence } from './splash-timeline.ts';
 
@@ -10,25 +11,6 @@ vi.mock('../theme/brand-assets.ts', () => ({
   brandAssetUrl: () =>
     'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
 }));
-
-/** The platform's reduce-motion setting, switchable while a test runs. */
-function installMotionSetting(reduce: boolean) {
-  const listeners = new Set<() => void>();
-  const list = {
-    get matches() {
-      return reduce;
-    },
-    addEventListener: (_: string, fn: () => void) => listeners.add(fn),
-    removeEventListener: (_: string, fn: () => void) => listeners.delete(fn),
-  };
-  vi.stubGlobal('matchMedia', () => list);
-  return {
-    set(value: boolean) {
-      reduce = value;
-      for (const fn of [...listeners]) fn();
-    },
-  };
-}
 
 const byId = (testId: string) => screen.getByTestId(testId);
 const opacity = (el: Element) => Number(getComputedStyle(el).opacity);
@@ -294,5 +276,22 @@ describe('SplashStage with reduced motion, in a browser', () => {
     check();
     await new Promise((resolve) => setTimeout(resolve, 100));
     check();
+  });
+});
+
+describe('SplashStage text direction', () => {
+  it.each([
+    ['rtl', 'رحلتك.. بسرعة وأمان'],
+    ['ltr', 'Your ride — fast and safe'],
+  ] as const)('sets its subtitle %s as the page is', (dir, subtitle) => {
+    installMotionSetting(true);
+    render(
+      <div dir={dir}>
+        <SplashStage subtitle={subtitle} />
+      </div>,
+    );
+    expect(getComputedStyle(byId('splash-subtitle')).direction).toBe(dir);
+    // The drawing itself is the same either way: the dots keep their order from the left.
+    expect(getComputedStyle(byId('splash-dots')).direction).toBe('ltr');
   });
 });

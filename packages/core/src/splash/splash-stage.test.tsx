@@ -1,30 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cubic } from './curves.ts';
+import { installMotionSetting } from './motion-setting.test-support.ts';
 import { SplashStage } from './splash-stage.tsx';
 import { needleSequence } from './splash-timeline.ts';
 
 // jsdom has no Element.animate, so these run the stage's own frame loop, its way where a platform
 // lacks Web Animations. The browsers' way is in splash-stage.browser.test.tsx.
-
-/** The platform's reduce-motion setting, switchable while a test runs. */
-function installMotionSetting(reduce: boolean) {
-  const listeners = new Set<() => void>();
-  const list = {
-    get matches() {
-      return reduce;
-    },
-    addEventListener: (_: string, fn: () => void) => listeners.add(fn),
-    removeEventListener: (_: string, fn: () => void) => listeners.delete(fn),
-  };
-  vi.stubGlobal('matchMedia', () => list);
-  return {
-    set(value: boolean) {
-      reduce = value;
-      for (const fn of [...listeners]) fn();
-    },
-  };
-}
 
 const opacity = (testId: string) => Number(screen.getByTestId(testId).style.opacity);
 const needle = () => Number(screen.getByTestId('splash-needle').dataset['needle']);

@@ -86,7 +86,6 @@ export function SplashStage({ subtitle }: SplashStageProps) {
         inset: 0,
         overflow: 'hidden',
         background: color(AppColors.deepNavy),
-        direction: 'ltr',
       }}
     >
       <div
@@ -255,7 +254,6 @@ export function SplashStage({ subtitle }: SplashStageProps) {
             fontWeight: 400,
             letterSpacing: 0.4,
             textAlign: 'center',
-            unicodeBidi: 'plaintext',
           }}
         >
           {subtitle}
@@ -274,6 +272,8 @@ export function SplashStage({ subtitle }: SplashStageProps) {
           display: 'flex',
           justifyContent: 'center',
           gap: 8,
+          // The pulse runs across the dots from the left in either language; the text follows the page.
+          direction: 'ltr',
         }}
       >
         {[0, 1, 2].map((i) => (

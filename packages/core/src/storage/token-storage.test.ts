@@ -94,6 +94,16 @@ describe('TokenStorage', () => {
     expect(await new TokenStorage(store).deviceId()).toBe(id);
   });
 
+  it('gives overlapping first calls the one identifier it stores', async () => {
+    vi.spyOn(Date, 'now').mockReturnValueOnce(1000).mockReturnValueOnce(2000);
+    const store = new FailingStore({});
+    const storage = new TokenStorage(store);
+    const ids = await Promise.all([storage.deviceId(), storage.deviceId(), storage.deviceId()]);
+    expect(new Set(ids).size).toBe(1);
+    expect(store.calls.filter((call) => call === 'set device_id')).toHaveLength(1);
+    expect(await store.inner.get('device_id')).toBe(ids[0]);
+  });
+
   it('gives two instances different identifier endings', async () => {
     vi.spyOn(Math, 'random').mockReturnValueOnce(0.25).mockReturnValueOnce(0.75);
     vi.spyOn(Date, 'now').mockReturnValue(5);

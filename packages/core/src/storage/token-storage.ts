@@ -14,6 +14,7 @@ const registrationKey = 'registration_token';
 export class TokenStorage {
   /** Stands in for an object identity hash in the device identifier: made once per instance. */
   private readonly instanceNumber = Math.floor(Math.random() * 0x7fffffff);
+  private pendingDeviceId: Promise<string> | undefined;
 
   constructor(private readonly storage: SecureStore) {}
 
@@ -36,7 +37,17 @@ export class TokenStorage {
     await this.delete(registrationKey);
   }
 
-  async deviceId(): Promise<string> {
+  /** Calls that overlap share one look-up, so a fresh installation stores one identifier. */
+  deviceId(): Promise<string> {
+    if (this.pendingDeviceId) return this.pendingDeviceId;
+    const pending = this.readOrMakeDeviceId().finally(() => {
+      this.pendingDeviceId = undefined;
+    });
+    this.pendingDeviceId = pending;
+    return pending;
+  }
+
+  private async readOrMakeDeviceId(): Promise<string> {
     const stored = await this.read(deviceIdKey);
     if (stored !== null) return stored;
     const created = `d-${Date.now()}-${this.instanceNumber}`;

@@ -3,8 +3,15 @@ export function debugLog(message: string): void {
   console.debug(message);
 }
 
-/** The text form of a thrown value, as the log lines and the failure view show it. */
+/**
+ * The text form of a thrown value, as the log lines and the failure view show it: the value's own
+ * `toString()` (an `ApiException` writes its status and key, a plain error "Name: message").
+ */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  return String(error);
+  try {
+    return String(error);
+  } catch {
+    // An object without a prototype, or one whose toString throws.
+    return Object.prototype.toString.call(error);
+  }
 }

@@ -450,6 +450,39 @@ describe('SocketService against the stand-in backend', () => {
       expect(first.connected).toBe(false);
     });
 
+    it('joins again, on the reopened socket, the rooms joined before', async () => {
+      shortLogin();
+      service.onAuthExpired = async () => {
+        try {
+          await new ApiClient(new TokenStorage(store), `${backend.url}/v1`).get('/me');
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      await open();
+      const ok = await service.emitWithAck(
+        'order.subscribe',
+        { orderId: 'o-1' },
+        { repeatOnReconnect: true },
+      );
+      expect(ok).toEqual({ ok: true });
+      const got: JsonMap[] = [];
+      service.on('bid.received').subscribe((payload) => got.push(payload));
+      const joins: unknown[] = [];
+      backend.rt.on('connection', (s) =>
+        s.on('order.subscribe', (data: unknown) => joins.push(data)),
+      );
+
+      await until(() => accepted.length === 2 && joins.length > 0, 4_000);
+      expect(joins).toEqual([{ orderId: 'o-1' }]);
+      // The join is answered before the event is sent, so the new socket is in the room.
+      await settle(100);
+      backend.rt.to(orderRoom('o-1')).emit('bid.received', { bid: { id: 'b-1' } });
+      await until(() => got.length === 1);
+      expect(got).toEqual([{ bid: { id: 'b-1' } }]);
+    });
+
     it.each([
       { name: 'false', answer: async () => false },
       { name: 'no callback', answer: undefined },

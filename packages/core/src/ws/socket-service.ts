@@ -114,9 +114,17 @@ export class SocketService {
     this.connection.next(false);
   }
 
+  /** Opens a new socket with the token stored now; it joins again the rooms the old one had. */
   async reconnectWithFreshToken(): Promise<void> {
+    const rooms = [...this.repeated];
     this.disconnect();
+    for (const [key, room] of rooms) this.repeated.set(key, room);
+    this.rejoinAtFirstConnect = rooms.length > 0;
     await this.connect();
+    if (!this.socket) {
+      this.repeated.clear();
+      this.rejoinAtFirstConnect = false;
+    }
   }
 
   /** The payloads of one server event, from any number of connections. */
@@ -222,15 +230,7 @@ export class SocketService {
     const renewed = await this.onAuthExpired?.();
     if (renewed !== true || socket !== this.socket) return;
     if ((await this.storage.readAccess()) === token || socket !== this.socket) return;
-    const rooms = [...this.repeated];
-    this.disconnect();
-    for (const [key, room] of rooms) this.repeated.set(key, room);
-    this.rejoinAtFirstConnect = rooms.length > 0;
-    await this.connect();
-    if (!this.socket) {
-      this.repeated.clear();
-      this.rejoinAtFirstConnect = false;
-    }
+    await this.reconnectWithFreshToken();
   }
 
   private repeatAfterReconnect(socket: Socket): void {

@@ -47,7 +47,7 @@ function Harness() {
         </Box>
       </Box>
       {page && (
-        <PageScope value={{ canPop: true, pop: () => setPage(null) }}>
+        <PageScope value={{ canPop: true, covered: false, pop: () => setPage(null) }}>
           <Box sx={{ position: 'fixed', inset: 0 }}>{page}</Box>
         </PageScope>
       )}

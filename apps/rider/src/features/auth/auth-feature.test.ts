@@ -5,7 +5,7 @@ import { MemorySecureStore } from '@zelka/core/storage/memory-secure-store.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { startServer, type RunningServer } from '@zelka/dev-backend/server.ts';
-import { AuthRepository } from './data/auth-repository.ts';
+import { AuthRepository, AuthRepositoryPort } from './data/auth-repository.ts';
 import { AuthCubit, type AuthState } from './presentation/auth-cubit.ts';
 import { registerAuthFeature } from './auth-feature.tsx';
 
@@ -36,7 +36,8 @@ describe('registerAuthFeature', () => {
     const first = registry.get(AuthCubit);
     const second = registry.get(AuthCubit);
     expect(first).not.toBe(second);
-    expect(registry.get(AuthRepository)).toBe(registry.get(AuthRepository));
+    expect(registry.get(AuthRepositoryPort)).toBe(registry.get(AuthRepositoryPort));
+    expect(registry.get(AuthRepositoryPort)).toBeInstanceOf(AuthRepository);
     expect(first.state).toEqual({ type: 'AuthInitial' });
   });
 

@@ -3,10 +3,12 @@ import { ApiClient } from '@zelka/core/network/api-client.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { color } from '@zelka/core/theme/color.ts';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
+import { useEffect, useRef } from 'react';
 import type { AppRouteRow } from '../../shell/navigation/app-routes.ts';
 import { lazyScreen } from '../../shell/navigation/lazy-screen.tsx';
+import { useNavigator } from '../../shell/navigation/navigator-view.tsx';
 import { otpArgsFromExtra, registrationTokenFromExtra } from './auth-route-extras.ts';
-import { AuthRepository } from './data/auth-repository.ts';
+import { AuthRepository, AuthRepositoryPort } from './data/auth-repository.ts';
 import { AuthCubit } from './presentation/auth-cubit.ts';
 
 const SplashScreen = lazyScreen(
@@ -42,6 +44,21 @@ function prepareAfterSplash(route: 'language' | 'home'): Promise<unknown> {
   return route === 'language' ? LanguageScreen.preload() : Promise.resolve();
 }
 
+/**
+ * A sign-in page whose data did not come with it (a reload, a typed address) has nothing to show:
+ * the rider starts again at the number.
+ */
+function StartAgainAtPhone() {
+  const navigator = useNavigator();
+  const gone = useRef(false);
+  useEffect(() => {
+    if (gone.current) return;
+    gone.current = true;
+    navigator.go('phone');
+  }, [navigator]);
+  return null;
+}
+
 /** The start and sign-in rows of the route table, in table order. */
 export const authRoutes: readonly AppRouteRow[] = [
   { name: 'splash', path: '/splash', builder: () => <SplashScreen prepare={prepareAfterSplash} /> },
@@ -52,21 +69,27 @@ export const authRoutes: readonly AppRouteRow[] = [
     path: '/otp',
     builder: ({ extra }) => {
       const { phone, countryCode } = otpArgsFromExtra(extra);
+      if (phone === '') return <StartAgainAtPhone />;
       return <OtpScreen phone={phone} countryCode={countryCode} />;
     },
   },
   {
     name: 'name',
     path: '/name',
-    builder: ({ extra }) => <NameScreen registrationToken={registrationTokenFromExtra(extra)} />,
+    builder: ({ extra }) => {
+      // An empty token the server sent still opens the screen: its refusal leads back to the number.
+      const registrationToken = registrationTokenFromExtra(extra);
+      if (registrationToken === undefined) return <StartAgainAtPhone />;
+      return <NameScreen registrationToken={registrationToken} />;
+    },
   },
 ];
 
 /** One repository for the run; a new state holder for every screen that asks. */
 export function registerAuthFeature(registry: ServiceRegistry): void {
   registry.registerLazySingleton(
-    AuthRepository,
+    AuthRepositoryPort,
     (r) => new AuthRepository(r.get(ApiClient), r.get(TokenStorage), r.get(SocketService)),
   );
-  registry.registerFactory(AuthCubit, (r) => new AuthCubit(r.get(AuthRepository)));
+  registry.registerFactory(AuthCubit, (r) => new AuthCubit(r.get(AuthRepositoryPort)));
 }

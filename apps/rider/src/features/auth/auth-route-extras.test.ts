@@ -18,8 +18,9 @@ describe('the extra of "/otp"', () => {
 describe('the extra of "/name"', () => {
   it.each([
     ['the token text', 'reg-123', 'reg-123'],
-    ['nothing', undefined, ''],
-    ['a foreign object', { token: 'reg-123' }, ''],
+    ['an empty text', '', ''],
+    ['nothing', undefined, undefined],
+    ['a foreign object', { token: 'reg-123' }, undefined],
   ])('reads %s', (_, extra, token) => {
     expect(registrationTokenFromExtra(extra)).toBe(token);
   });

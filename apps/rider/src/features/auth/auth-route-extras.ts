@@ -13,7 +13,7 @@ export function otpArgsFromExtra(extra: unknown): {
   return { phone, countryCode: typeof country === 'string' ? country : undefined };
 }
 
-/** The name screen's registration token from the extra of "/name"; none gives "". */
-export function registrationTokenFromExtra(extra: unknown): string {
-  return typeof extra === 'string' ? extra : '';
+/** The name screen's registration token from the extra of "/name"; undefined when none came with it. */
+export function registrationTokenFromExtra(extra: unknown): string | undefined {
+  return typeof extra === 'string' ? extra : undefined;
 }

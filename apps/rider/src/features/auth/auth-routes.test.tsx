@@ -67,12 +67,26 @@ describe('the sign-in rows of the route table', () => {
     expect(registry.repository.verifyOtp).toHaveBeenCalledWith('0770', '123456', 'IQ');
   });
 
-  it('opens "/name" without an extra with an empty registration token', async () => {
+  it('opens "/name" with the empty token the server may have sent', async () => {
     const registry = setupAuthRegistry();
-    openRoute(registry, 'name');
+    openRoute(registry, 'name', { extra: '' });
     const user = userEvent.setup();
     await user.type(await screen.findByRole('textbox', { name: 'الاسم الكامل' }), 'Ali{Enter}');
     expect(registry.repository.registerRider).toHaveBeenCalledWith('Ali', 'ar', '');
+  });
+
+  // What a reload or a typed address opens: the pages' data is gone.
+  it.each<[string, AppRoute]>([
+    ['"/otp" without an extra', ['otp']],
+    ['"/otp" for an empty number', ['otp', { extra: { phone: '', countryCode: 'IQ' } }]],
+    ['"/name" without an extra', ['name']],
+  ])('replaces %s with the phone screen', async (_, route) => {
+    const registry = setupAuthRegistry();
+    const navigator = openRoute(registry, ...route);
+    expect(await screen.findByRole('heading', { name: 'أدخل رقم هاتفك' })).toBeInTheDocument();
+    expect(navigator.pages.map((p) => p.name)).toEqual(['phone']);
+    expect(registry.repository.verifyOtp).not.toHaveBeenCalled();
+    expect(registry.repository.registerRider).not.toHaveBeenCalled();
   });
 
   it('opens the language and phone screens', async () => {

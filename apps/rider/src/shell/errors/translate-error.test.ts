@@ -1,3 +1,5 @@
+import { ApiException } from '@zelka/core/network/api-exception.ts';
+import { AxiosError, AxiosHeaders } from 'axios';
 import { AppLocalizationsAr, AppLocalizationsEn } from '../../l10n/app-localizations.ts';
 import { errorDetailsMessage, translateError, type ApiFailure } from './translate-error.ts';
 
@@ -63,6 +65,32 @@ describe('translateError', () => {
       const error = new FakeApiException(status, 'error.new.key', message);
       expect(translateError(ar, error)).toBe(arabic);
       expect(translateError(en, error)).toBe(english);
+    },
+  );
+
+  it.each([
+    ['a key outside the table', { errorKey: 'error.brand.new' }, 'error.brand.new'],
+    ['no key', {}, 'error.unknown'],
+  ])(
+    'never shows the HTTP library’s own text for an answer with %s and no message',
+    (_, body, key) => {
+      const error = ApiException.from(
+        new AxiosError(
+          'Request failed with status code 400',
+          'ERR_BAD_REQUEST',
+          undefined,
+          undefined,
+          {
+            status: 400,
+            statusText: 'Bad Request',
+            data: body,
+            headers: {},
+            config: { headers: new AxiosHeaders() },
+          },
+        ),
+      );
+      expect(translateError(ar, error)).toBe(`${genericAr}\n(${key})`);
+      expect(translateError(en, error)).toBe(`${genericEn}\n(${key})`);
     },
   );
 

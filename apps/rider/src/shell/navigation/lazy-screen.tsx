@@ -1,44 +1,102 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { debugLog, errorText } from '@zelka/core/utils/debug-log.ts';
+import {
+  Component,
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
+import { ScreenLoadFailureView } from './screen-load-failure-view.tsx';
 
 /** A screen loaded with its route; `preload` fetches its code ahead, so it then opens at once. */
 export type LazyScreen<P extends object> = ((props: P) => ReactNode) & {
   readonly preload: () => Promise<ComponentType<P>>;
 };
 
-/** A screen loaded with its route, so the first page does not carry every other screen's code. */
+interface Attempt<P> {
+  readonly load: () => Promise<ComponentType<P>>;
+  readonly Screen: LazyExoticComponent<ComponentType<P>>;
+  failed: boolean;
+}
+
+/**
+ * A screen loaded with its route, so the first page does not carry every other screen's code. When
+ * its code cannot be fetched (a lost chunk after an update, no network) the page says so and offers a
+ * retry; the rest of the app goes on.
+ */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = null,
 ): LazyScreen<P> {
-  let loading: Promise<ComponentType<P>> | undefined;
   let loaded: ComponentType<P> | undefined;
-  const preload = () => {
-    if (!loading) {
-      const started = load().then((screen) => (loaded = screen));
-      // A load that failed is tried again the next time the screen is asked for.
-      started.catch(() => {
-        if (loading === started) loading = undefined;
-      });
-      loading = started;
-    }
-    return loading;
+  const start = (): Attempt<P> => {
+    let loading: Promise<ComponentType<P>> | undefined;
+    const attempt: Attempt<P> = {
+      failed: false,
+      load: () =>
+        (loading ??= load().then(
+          (screen) => (loaded = screen),
+          (error: unknown) => {
+            attempt.failed = true;
+            throw error;
+          },
+        )),
+      // React keeps a lazy component's rejection for good: a new try needs a new one.
+      Screen: lazy(() => attempt.load().then((Screen) => ({ default: Screen }))),
+    };
+    return attempt;
   };
-  const Screen = lazy(async () => ({ default: await preload() }));
+  let latest = start();
+  /** The loaded code, or a fresh try when the last one failed. */
+  const current = () => {
+    if (latest.failed) latest = start();
+    return latest;
+  };
+
   return Object.assign(
     function LazyScreen(props: P) {
+      const [shown, setShown] = useState(() => ({ attempt: current(), tries: 0 }));
       // Code already here renders in the same pass, with no blank turn; each page keeps the way
       // it first took, so a load finishing under it never remounts it.
-      const [ready] = useState(() => loaded);
-      if (ready) {
-        const Ready = ready;
-        return <Ready {...props} />;
-      }
+      const [Ready] = useState(() => loaded);
+      const { Screen } = shown.attempt;
+      // Each retry draws the page afresh, from a new load when the last one failed.
+      const retry = () => setShown((s) => ({ attempt: current(), tries: s.tries + 1 }));
       return (
-        <Suspense fallback={fallback}>
-          <Screen {...props} />
-        </Suspense>
+        <ScreenLoadBoundary key={shown.tries} onRetry={retry}>
+          {Ready ? (
+            <Ready {...props} />
+          ) : (
+            <Suspense fallback={fallback}>
+              <Screen {...props} />
+            </Suspense>
+          )}
+        </ScreenLoadBoundary>
       );
     },
-    { preload },
+    { preload: () => current().load() },
   );
+}
+
+/** Catches what fails while a page's screen loads or draws, so one page cannot blank the app. */
+class ScreenLoadBoundary extends Component<
+  { readonly onRetry: () => void; readonly children: ReactNode },
+  { readonly failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    debugLog(`الصفحة: تعذّر التحميل: ${errorText(error)}`);
+  }
+
+  override render(): ReactNode {
+    if (this.state.failed) return <ScreenLoadFailureView onRetry={this.props.onRetry} />;
+    return this.props.children;
+  }
 }

@@ -46,7 +46,8 @@ interface Shown {
 
 /**
  * Draws the page stack: every page stays mounted with its state, the pages under the top one are inert
- * and hidden once the top one has come in. A pushed page fades up; a popped one fades down.
+ * at once and stop being drawn once a page over them has come in. A pushed page fades up; a popped one
+ * fades down.
  */
 export function NavigatorView<R extends RouteMap<R>>(props: { readonly navigator: Navigator<R> }) {
   const { navigator } = props;
@@ -58,6 +59,8 @@ export function NavigatorView<R extends RouteMap<R>>(props: { readonly navigator
   const reduceMotion = useReducedMotion();
   const [shown, setShown] = useState<Shown>({ pages, leaving: [] });
   const [firstKey] = useState(pages[0]?.key);
+  // Pages whose way in has finished: whatever lies under them is fully covered.
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
 
   if (shown.pages !== pages) {
     // A pop keeps the closed pages for their way out; any other change drops them at once.
@@ -67,7 +70,15 @@ export function NavigatorView<R extends RouteMap<R>>(props: { readonly navigator
     const leaving =
       popped && !reduceMotion ? [...shown.leaving, ...before.slice(pages.length)] : [];
     setShown({ pages, leaving });
+    const kept = new Set([...pages, ...leaving].map((p) => p.key));
+    setEntered((current) => new Set([...current].filter((key) => kept.has(key))));
   }
+
+  const finishEntering = useCallback(
+    (key: number) =>
+      setEntered((current) => (current.has(key) ? current : new Set(current).add(key))),
+    [],
+  );
 
   const finishLeaving = useCallback(
     (key: number) =>
@@ -78,19 +89,20 @@ export function NavigatorView<R extends RouteMap<R>>(props: { readonly navigator
     [],
   );
 
+  const coverIndex = shown.pages.findLastIndex((page) => entered.has(page.key));
   const frames = [
     ...shown.pages.map((page, index) => ({
       page,
       index,
-      top: index === shown.pages.length - 1 && shown.leaving.length === 0,
       under: index < shown.pages.length - 1,
+      covered: index < coverIndex,
       leaving: false,
     })),
     ...shown.leaving.map((page, index) => ({
       page,
       index: shown.pages.length + index,
-      top: false,
       under: false,
+      covered: false,
       leaving: true,
     })),
   ];
@@ -105,8 +117,10 @@ export function NavigatorView<R extends RouteMap<R>>(props: { readonly navigator
           page={frame.page}
           index={frame.index}
           under={frame.under}
+          covered={frame.covered}
           leaving={frame.leaving}
           animate={!reduceMotion && frame.page.key !== firstKey}
+          onEntered={finishEntering}
           onLeft={finishLeaving}
         />
       ))}
@@ -119,17 +133,26 @@ function PageFrame(props: {
   readonly page: PageEntry;
   readonly index: number;
   readonly under: boolean;
+  readonly covered: boolean;
   readonly leaving: boolean;
   readonly animate: boolean;
+  readonly onEntered: (key: number) => void;
   readonly onLeft: (key: number) => void;
 }) {
-  const { navigator, page, index, under, leaving, animate, onLeft } = props;
+  const { navigator, page, index, under, covered, leaving, animate, onEntered, onLeft } = props;
   const element = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const node = element.current;
-    if (!animate || !node || typeof node.animate !== 'function') return;
-    node.animate([offscreen, onscreen], { duration: enterMs, easing });
+    if (!animate || !node || typeof node.animate !== 'function') {
+      onEntered(page.key);
+      return;
+    }
+    const animation = node.animate([offscreen, onscreen], { duration: enterMs, easing });
+    animation.onfinish = () => onEntered(page.key);
+    return () => {
+      animation.onfinish = null;
+    };
     // Runs once, as the page comes in.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
@@ -152,8 +175,8 @@ function PageFrame(props: {
   }, [leaving, onLeft, page.key]);
 
   const scope = useMemo<PageScopeValue>(
-    () => ({ canPop: index > 0, pop: (result) => navigator.pop(result) }),
-    [navigator, index],
+    () => ({ canPop: index > 0, covered, pop: (result) => navigator.pop(result) }),
+    [navigator, index, covered],
   );
 
   let content: ReactNode;
@@ -174,9 +197,9 @@ function PageFrame(props: {
         overflowX: 'hidden',
         overflowY: 'auto',
         background: color(0xfff4f5f8),
-        // A page covered by another stays mounted but stops being drawn once the cover is in.
-        visibility: under ? 'hidden' : 'visible',
-        transition: `visibility 0s linear ${under ? enterMs : 0}ms`,
+        // Fully covered, a page keeps its elements and state but is neither drawn nor laid out.
+        visibility: covered ? 'hidden' : 'visible',
+        contentVisibility: covered ? 'hidden' : 'visible',
       }}
     >
       <PageScope value={scope}>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { usePageScope } from '@zelka/core/app/page-scope.tsx';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from './memory-history.test-support.ts';
@@ -264,6 +265,96 @@ describe('the page stack on screen', () => {
     await settle();
     expect(screen.queryByRole('heading', { name: 'home' })).toBeNull();
     expect(screen.getByRole('button', { name: 'count 2' }).closest('[inert]')).toBeNull();
+  });
+
+  /** Element.animate as a browser has it, finished by hand; jsdom has none. */
+  function holdAnimations() {
+    const held: Array<{ onfinish: (() => void) | null; finish(): void }> = [];
+    const animate = vi.fn(function () {
+      const animation = {
+        onfinish: null as (() => void) | null,
+        finish() {
+          this.onfinish?.();
+        },
+      };
+      held.push(animation);
+      return animation as unknown as Animation;
+    });
+    Object.defineProperty(HTMLElement.prototype, 'animate', { value: animate, configurable: true });
+    return {
+      finishAll: () => act(() => held.splice(0).forEach((a) => a.finish())),
+      restore: () => {
+        delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
+      },
+    };
+  }
+
+  function CoverProbe(props: { readonly name: string }) {
+    const { covered } = usePageScope();
+    return <p>{`${props.name} covered: ${covered}`}</p>;
+  }
+
+  const frameOf = (text: string) => screen.getByText(text).closest<HTMLElement>('[data-page-key]')!;
+
+  it('stops drawing a covered page once the page over it has come in, and draws it again on top', async () => {
+    const animations = holdAnimations();
+    try {
+      const probeTable: RouteTable<TestRoutes> = {
+        ...table,
+        routes: [
+          { name: 'support', path: '/support', builder: () => <CoverProbe name="support" /> },
+          { name: 'faq', path: '/support/faq', builder: () => <CoverProbe name="faq" /> },
+        ],
+      };
+      history = new MemoryHistory('/support');
+      const navigator = new Navigator({ table: probeTable, history });
+      render(<NavigatorView navigator={navigator} />);
+      expect(frameOf('support covered: false').style.visibility).toBe('visible');
+
+      act(() => void navigator.push('faq'));
+      // While the new page comes in, the one under it still shows through.
+      expect(frameOf('support covered: false').style.visibility).toBe('visible');
+      animations.finishAll();
+      const covered = frameOf('support covered: true');
+      expect(covered.style.visibility).toBe('hidden');
+      expect(covered.style.getPropertyValue('content-visibility')).toBe('hidden');
+      expect(frameOf('faq covered: false').style.visibility).toBe('visible');
+
+      act(() => void navigator.pop());
+      await settle();
+      const uncovered = frameOf('support covered: false');
+      expect(uncovered.style.visibility).toBe('visible');
+      expect(uncovered.style.getPropertyValue('content-visibility')).not.toBe('hidden');
+    } finally {
+      animations.restore();
+    }
+  });
+
+  it('covers every page under the top once it is in, and none under a page still coming in', () => {
+    const animations = holdAnimations();
+    try {
+      const probeTable: RouteTable<TestRoutes> = {
+        ...table,
+        routes: [
+          { name: 'splash', path: '/splash', builder: () => <CoverProbe name="splash" /> },
+          { name: 'home', path: '/home', builder: () => <CoverProbe name="home" /> },
+          { name: 'support', path: '/support', builder: () => <CoverProbe name="support" /> },
+        ],
+      };
+      history = new MemoryHistory('/splash');
+      const navigator = new Navigator({ table: probeTable, history });
+      render(<NavigatorView navigator={navigator} />);
+      act(() => void navigator.push('home'));
+      animations.finishAll();
+      act(() => void navigator.push('support'));
+      expect(screen.getByText('splash covered: true')).toBeInTheDocument();
+      expect(screen.getByText('home covered: false')).toBeInTheDocument();
+      animations.finishAll();
+      expect(screen.getByText('home covered: true')).toBeInTheDocument();
+      expect(screen.getByText('support covered: false')).toBeInTheDocument();
+    } finally {
+      animations.restore();
+    }
   });
 
   it('screens reach the navigator through the view', () => {

@@ -4,6 +4,7 @@ import type { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '@zelka/dev-backend/server.ts';
+// eslint-disable-next-line no-restricted-imports -- the events are read from the socket the app builds
 import { createSocketService } from '../../app/create-socket-service.ts';
 import { RiderSocketEvents } from './rider-socket-events.ts';
 

@@ -168,7 +168,7 @@ describe('AboutScreen', () => {
   it('offers a back button only with a page under it, and it pops', () => {
     const pop = vi.fn();
     render(
-      <PageScope value={{ canPop: true, pop }}>
+      <PageScope value={{ canPop: true, covered: false, pop }}>
         <AboutScreen
           languageCode="en"
           serverAddress="https://api.zelka.example"

@@ -11,10 +11,10 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { usePageScope } from '../../app/page-scope.tsx';
+import { TimedSnackbar } from '../../app/timed-snackbar.tsx';
 import { ZelkaCore } from '../../config/zelka-core.ts';
 import { AppColors } from '../../theme/app-colors.ts';
 import { AppStyles } from '../../theme/app-styles.ts';
@@ -245,11 +245,11 @@ export function AboutScreen(props: AboutScreenProps) {
           {t('Copy diagnostics', 'نسخ بيانات التشخيص')}
         </Button>
       </div>
-      <Snackbar
+      <TimedSnackbar
         key={snack?.key}
         open={snack !== undefined}
         message={snack?.text}
-        autoHideDuration={4000}
+        durationMs={4000}
         onClose={() => setSnack(undefined)}
       />
     </div>

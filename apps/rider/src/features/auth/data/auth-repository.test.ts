@@ -3,7 +3,6 @@ import { ApiClient } from '@zelka/core/network/api-client.ts';
 import { ApiException } from '@zelka/core/network/api-exception.ts';
 import { MemorySecureStore } from '@zelka/core/storage/memory-secure-store.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
-import type { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startServer, type RunningServer } from '@zelka/dev-backend/server.ts';
@@ -20,8 +19,7 @@ function setup(baseUrl: string, onDisconnect?: () => void): Setup {
   const store = new MemorySecureStore();
   const storage = new TokenStorage(store);
   const disconnect = vi.fn(onDisconnect);
-  const socket = { disconnect } as unknown as SocketService;
-  const repository = new AuthRepository(new ApiClient(storage, baseUrl), storage, socket);
+  const repository = new AuthRepository(new ApiClient(storage, baseUrl), storage, { disconnect });
   return { repository, storage, store, disconnect };
 }
 

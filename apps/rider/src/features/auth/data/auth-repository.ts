@@ -1,3 +1,4 @@
+import { Token } from '@zelka/core/di/registry.ts';
 import { asJsonMap, isJsonMap, readText, requireText } from '@zelka/core/models/json-readers.ts';
 import type { JsonMap } from '@zelka/core/models/json-readers.ts';
 import { or, fieldsReader } from '@zelka/core/models/record.ts';
@@ -25,12 +26,28 @@ export type OtpVerifyResult =
   | { readonly type: 'OtpVerified' }
   | { readonly type: 'OtpRegistrationRequired'; readonly registrationToken: string };
 
-/** The sign-in calls, and logout. Keeps nothing in memory: what sign-in leaves is in storage. */
-export class AuthRepository {
+/** The sign-in calls, and logout: what the screens and their state holder use, and tests fake. */
+export interface AuthRepositoryPort {
+  getCountries(): Promise<CountryOption[]>;
+  requestOtp(phone: string, countryCode?: string): Promise<void>;
+  verifyOtp(phone: string, code: string, countryCode?: string): Promise<OtpVerifyResult>;
+  registerRider(fullName: string, locale: string, registrationToken: string): Promise<void>;
+  /** Never fails: the local sign-out happens whatever the server answers. */
+  logout(): Promise<void>;
+}
+
+/** The registry's key for the sign-in repository. */
+export const AuthRepositoryPort = new Token<AuthRepositoryPort>('AuthRepositoryPort');
+
+/** The part of the socket service that sign-out needs. */
+export type AuthSocket = Pick<SocketService, 'disconnect'>;
+
+/** Keeps nothing in memory: what sign-in leaves is in storage. */
+export class AuthRepository implements AuthRepositoryPort {
   constructor(
     private readonly api: ApiClient,
     private readonly storage: TokenStorage,
-    private readonly socket: SocketService,
+    private readonly socket: AuthSocket,
   ) {}
 
   async getCountries(): Promise<CountryOption[]> {

@@ -1,11 +1,15 @@
 import { ApiException } from '@zelka/core/network/api-exception.ts';
-import type { AuthRepository, OtpVerifyResult } from '../data/auth-repository.ts';
+import type {
+  AuthRepositoryPort,
+  CountryOption,
+  OtpVerifyResult,
+} from '../data/auth-repository.ts';
 import { AuthCubit, type AuthState } from './auth-cubit.ts';
 
 type Call = readonly [string, ...unknown[]];
 
 /** A repository whose answers the test scripts; it records every call. */
-class ScriptedRepository {
+class ScriptedRepository implements AuthRepositoryPort {
   readonly calls: Call[] = [];
   requestOtpAnswers: Array<() => Promise<void>> = [];
   verifyAnswer: () => Promise<OtpVerifyResult> = () => Promise.resolve({ type: 'OtpVerified' });
@@ -25,11 +29,21 @@ class ScriptedRepository {
     this.calls.push(['registerRider', fullName, locale, registrationToken]);
     return this.registerAnswer();
   }
+
+  getCountries(): Promise<CountryOption[]> {
+    this.calls.push(['getCountries']);
+    return Promise.resolve([]);
+  }
+
+  logout(): Promise<void> {
+    this.calls.push(['logout']);
+    return Promise.resolve();
+  }
 }
 
 function setup() {
   const repository = new ScriptedRepository();
-  const cubit = new AuthCubit(repository as unknown as AuthRepository);
+  const cubit = new AuthCubit(repository);
   const states: AuthState[] = [];
   cubit.subscribe((s) => states.push(s));
   return { repository, cubit, states };

@@ -1,6 +1,6 @@
 import { ApiException } from '@zelka/core/network/api-exception.ts';
 import { Cubit } from '@zelka/core/state/cubit.ts';
-import type { AuthRepository } from '../data/auth-repository.ts';
+import type { AuthRepositoryPort } from '../data/auth-repository.ts';
 
 export type AuthState =
   | { readonly type: 'AuthInitial' }
@@ -45,7 +45,7 @@ const purposeMismatchKey = 'error.auth.otp_purpose_mismatch';
 
 /** The one state holder of the phone, code and name screens; each screen makes its own. */
 export class AuthCubit extends Cubit<AuthState> {
-  constructor(private readonly repository: AuthRepository) {
+  constructor(private readonly repository: AuthRepositoryPort) {
     super(AuthInitial);
   }
 

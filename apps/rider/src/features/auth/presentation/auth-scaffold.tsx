@@ -1,11 +1,11 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useTheme } from '@mui/material/styles';
 import { usePageScope } from '@zelka/core/app/page-scope.tsx';
 import { useSystemBars } from '@zelka/core/app/system-bars.ts';
+import { TimedSnackbar } from '@zelka/core/app/timed-snackbar.tsx';
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { AppStyles } from '@zelka/core/theme/app-styles.ts';
 import { cardShadow } from '@zelka/core/theme/app-theme.ts';
@@ -77,6 +77,7 @@ export function AuthScaffold(props: {
   readonly hero: ReactNode;
   readonly button: ReactNode;
   readonly children: ReactNode;
+  /** Snack bars and dialogs; a snack bar of `useAuthSnackbar` sits just above the main button. */
   readonly overlay?: ReactNode;
 }) {
   const { visibleHeight, visibleTop } = useKeyboardInset();
@@ -104,10 +105,16 @@ export function AuthScaffold(props: {
       <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '18px 20px 12px' }}>
         <div style={{ ...AppStyles.card({ radius: 22 }), padding: 18 }}>{props.children}</div>
       </main>
-      <div style={{ flex: 'none', padding: '8px 20px calc(16px + env(safe-area-inset-bottom))' }}>
+      <div
+        style={{
+          position: 'relative',
+          flex: 'none',
+          padding: '8px 20px calc(16px + env(safe-area-inset-bottom))',
+        }}
+      >
         {props.button}
+        {props.overlay}
       </div>
-      {props.overlay}
     </div>
   );
 }
@@ -142,7 +149,18 @@ interface SnackMessage {
   readonly durationMs: number;
 }
 
-/** One snack bar at a time; a new message replaces the one on screen. */
+// Floating just above the main button's bar (whatever the width), so the button stays tappable.
+const aboveMainButton = {
+  position: 'absolute',
+  top: 'auto',
+  bottom: '100%',
+  left: 20,
+  right: 20,
+  transform: 'none',
+} as const;
+const snackbarPlace = { ...aboveMainButton, '@media (min-width: 600px)': aboveMainButton };
+
+/** One snack bar at a time, for its own duration; a new message replaces the one on screen. */
 export function useAuthSnackbar(): {
   readonly snackbar: ReactNode;
   readonly showSnack: (text: string, options?: { error?: boolean; durationMs?: number }) => void;
@@ -169,24 +187,23 @@ export function useAuthSnackbar(): {
     [l10n, showSnack],
   );
   const snackbar = message ? (
-    <Snackbar
+    <TimedSnackbar
       key={message.key}
       open={open}
-      autoHideDuration={message.durationMs}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
-      }}
+      durationMs={message.durationMs}
+      onClose={() => setOpen(false)}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={snackbarPlace}
     >
       <SnackbarContent
         message={<span style={{ whiteSpace: 'pre-line' }}>{message.text}</span>}
         sx={{
-          backgroundColor: message.error ? color(c.error) : color(0xff323232),
+          backgroundColor: color(message.error ? c.error : c.ink),
           color: color(c.white),
           fontWeight: 600,
         }}
       />
-    </Snackbar>
+    </TimedSnackbar>
   ) : null;
   return { snackbar, showSnack, showError };
 }

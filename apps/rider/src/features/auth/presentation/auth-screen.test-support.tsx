@@ -10,7 +10,7 @@ import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { AppTheme } from '@zelka/core/theme/app-theme.ts';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
+import { vi, type MockInstance } from 'vitest';
 import { MemoryHistory } from '../../../shell/navigation/memory-history.test-support.ts';
 import { Navigator } from '../../../shell/navigation/navigator.ts';
 import { NavigatorView, useRouteState } from '../../../shell/navigation/navigator-view.tsx';
@@ -18,7 +18,7 @@ import type { AppRoute, AppRouteRow, AppRoutes } from '../../../shell/navigation
 import { appLocalizationsDelegate, resolveLocale } from '../../../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../../../l10n/localizations-scope.tsx';
 import {
-  AuthRepository,
+  AuthRepositoryPort,
   type CountryOption,
   type OtpVerifyResult,
 } from '../data/auth-repository.ts';
@@ -48,7 +48,7 @@ export function deferred<T = void>(): Deferred<T> {
 }
 
 /** The repository the screens see; each call answers as the test sets it. */
-export class FakeAuthRepository {
+export class FakeAuthRepository implements AuthRepositoryPort {
   readonly getCountries = vi.fn<() => Promise<CountryOption[]>>(() =>
     Promise.resolve([iraq, jordan]),
   );
@@ -61,13 +61,14 @@ export class FakeAuthRepository {
   readonly registerRider = vi.fn<
     (fullName: string, locale: string, registrationToken: string) => Promise<void>
   >(() => Promise.resolve());
+  readonly logout = vi.fn<() => Promise<void>>(() => Promise.resolve());
 }
 
 export interface AuthTestRegistry {
   /** The registry the screens are given, of this test alone. */
   readonly services: ServiceRegistry;
   readonly repository: FakeAuthRepository;
-  readonly socket: { readonly connect: ReturnType<typeof vi.fn> };
+  readonly socket: { readonly connect: MockInstance<SocketService['connect']> };
   readonly locale: LocaleCubit;
   readonly cubits: AuthCubit[];
 }
@@ -76,20 +77,22 @@ export interface AuthTestRegistry {
 export function setupAuthRegistry(language: 'ar' | 'en' = 'ar'): AuthTestRegistry {
   const services = new ServiceRegistry();
   const repository = new FakeAuthRepository();
-  const socket = { connect: vi.fn(() => Promise.resolve()), disconnect: vi.fn() };
   const storage = new TokenStorage(new MemorySecureStore({ locale: language }));
+  // A real service that never opens: the screens only start it.
+  const socket = new SocketService(storage, 'http://127.0.0.1:9/rt');
+  const connect = vi.spyOn(socket, 'connect').mockResolvedValue();
   const locale = new LocaleCubit(storage, localeOf(language));
   const cubits: AuthCubit[] = [];
   services.registerLazySingleton(TokenStorage, () => storage);
   services.registerLazySingleton(LocaleCubit, () => locale);
-  services.registerLazySingleton(SocketService, () => socket as unknown as SocketService);
-  services.registerLazySingleton(AuthRepository, () => repository as unknown as AuthRepository);
+  services.registerLazySingleton(SocketService, () => socket);
+  services.registerLazySingleton(AuthRepositoryPort, () => repository);
   services.registerFactory(AuthCubit, (r) => {
-    const cubit = new AuthCubit(r.get(AuthRepository));
+    const cubit = new AuthCubit(r.get(AuthRepositoryPort));
     cubits.push(cubit);
     return cubit;
   });
-  return { services, repository, socket, locale, cubits };
+  return { services, repository, socket: { connect }, locale, cubits };
 }
 
 const signInSteps = ['language', 'phone', 'otp', 'name', 'home'] as const;

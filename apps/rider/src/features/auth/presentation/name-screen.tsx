@@ -1,8 +1,11 @@
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { LocaleCubit } from '@zelka/core/locale/locale-cubit.ts';
+import { ApiException } from '@zelka/core/network/api-exception.ts';
 import { useHolderListener, useHolderState, useStateHolder } from '@zelka/core/state/hooks.ts';
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { BrandLogo, BrandLogoVariant } from '@zelka/core/theme/brand-logo.tsx';
@@ -22,9 +25,32 @@ import {
 } from './auth-scaffold.tsx';
 import { enterHome } from './enter-home.ts';
 import { hideKeyboard } from '../../../shell/input/use-keyboard-inset.ts';
+import { useOneRequest } from './use-one-request.ts';
 
 const c = AppColors;
 const minimumNameLength = 2;
+
+/** Refusals that only a new code can mend: the message tells the rider to enter the number again. */
+const needsNewNumberKeys = new Set([
+  'error.auth.invalid_registration_token',
+  'error.auth.phone_exists',
+]);
+
+/**
+ * What takes no room on its own: blanks, format marks (RLM, zero-width space and joiners), fillers
+ * such as U+3164, and combining marks without a letter under them.
+ */
+const unseen = /[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\p{M}\u2800]/gu;
+const graphemes =
+  typeof Intl.Segmenter === 'function'
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : undefined;
+
+/** Characters of a name that show, as a reader counts them: a letter with its vowel signs is one. */
+function visibleLength(text: string): number {
+  const characters = graphemes ? Array.from(graphemes.segment(text), (g) => g.segment) : [...text];
+  return characters.filter((character) => character.replace(unseen, '') !== '').length;
+}
 
 /** Registers a number the server did not know, with the token from the code screen. */
 export function NameScreen(props: { readonly registrationToken: string }) {
@@ -43,17 +69,19 @@ function NameView(props: { readonly cubit: AuthCubit; readonly registrationToken
   const { snackbar, showError } = useAuthSnackbar();
   const [name, setName] = useState('');
   const [nameError, setNameError] = useState<string | undefined>(undefined);
+  const [needsNewNumber, setNeedsNewNumber] = useState(false);
+  const runRequest = useOneRequest();
 
   const submit = () => {
     const fullName = name.trim();
-    if (fullName.length < minimumNameLength) {
+    if (visibleLength(fullName) < minimumNameLength) {
       setNameError(t('الاسم الكامل', 'Full name'));
       return;
     }
     setNameError(undefined);
     hideKeyboard();
     const locale = registry.get(LocaleCubit).state.languageCode === 'en' ? 'en' : 'ar';
-    void cubit.submitName(fullName, locale, registrationToken);
+    runRequest(() => cubit.submitName(fullName, locale, registrationToken));
   };
 
   useHolderListener(cubit, (next: AuthState) => {
@@ -61,6 +89,9 @@ function NameView(props: { readonly cubit: AuthCubit; readonly registrationToken
       enterHome(navigator, registry);
     } else if (next.type === 'AuthError') {
       showError(next.error);
+      if (next.error instanceof ApiException && needsNewNumberKeys.has(next.error.errorKey)) {
+        setNeedsNewNumber(true);
+      }
     }
   });
 
@@ -116,6 +147,19 @@ function NameView(props: { readonly cubit: AuthCubit; readonly registrationToken
           },
         }}
       />
+      {needsNewNumber && (
+        // The sign-in pages were replaced on the way here, so there is no page to go back to.
+        <div style={{ marginTop: 14, display: 'flex', justifyContent: 'center' }}>
+          <Button
+            variant="text"
+            disabled={loading}
+            startIcon={<PhoneRounded sx={{ fontSize: 18 }} />}
+            onClick={() => navigator.go('phone')}
+          >
+            {t('أعد إدخال رقمك', 'Enter your number again')}
+          </Button>
+        </div>
+      )}
     </AuthScaffold>
   );
 }

@@ -38,7 +38,6 @@ describe('OtpScreen', () => {
     expect(field).toHaveFocus();
     expect(field).toHaveAttribute('inputmode', 'numeric');
     expect(field).toHaveAttribute('autocomplete', 'one-time-code');
-    expect(field).toHaveAttribute('maxlength', '6');
     expect(field).toHaveAttribute('dir', 'ltr');
   });
 
@@ -75,6 +74,34 @@ describe('OtpScreen', () => {
       '123456',
       undefined,
     );
+  });
+
+  it.each([' 262613 ', '262 613', '26-26-13\n', '2626135'])(
+    'keeps the six digits of a pasted %j and sends them',
+    async (pasted) => {
+      const user = userEvent.setup();
+      registry.repository.verifyOtp.mockReturnValue(new Promise(() => undefined));
+      showOtp(registry);
+      await user.click(codeField());
+      await user.paste(pasted);
+      expect(codeField()).toHaveValue('262613');
+      expect(registry.repository.verifyOtp).toHaveBeenCalledTimes(1);
+      expect(registry.repository.verifyOtp).toHaveBeenCalledWith('0770 123 4567', '262613', 'IQ');
+    },
+  );
+
+  it('sends one check for taps that land before the screen shows it is busy', async () => {
+    registry.repository.verifyOtp
+      .mockRejectedValueOnce(refusal('error.auth.invalid_otp'))
+      .mockReturnValue(new Promise(() => undefined));
+    showOtp(registry);
+    fireEvent.change(codeField(), { target: { value: '123456' } });
+    await screen.findByRole('alert');
+    act(() => {
+      fireEvent.click(continueButton());
+      fireEvent.click(continueButton());
+    });
+    expect(registry.repository.verifyOtp).toHaveBeenCalledTimes(2);
   });
 
   it('does nothing with five digits and "Continue"', async () => {
@@ -191,6 +218,18 @@ describe('OtpScreen', () => {
       expect(screen.getByRole('timer')).toHaveTextContent('إعادة الإرسال بعد 60 ثانية');
       expect(screen.getAllByRole('alert')).toHaveLength(1);
       expect(screen.getByRole('alert')).toHaveTextContent('أُرسل رمز تحقق جديد إلى هاتفك');
+    });
+
+    it('asks for one new code on a double tap of the resend button', async () => {
+      registry.repository.requestOtp.mockReturnValue(new Promise(() => undefined));
+      showOtp(registry);
+      await tick(60_000);
+      const resend = screen.getByRole('button', { name: 'إعادة إرسال الرمز' });
+      act(() => {
+        fireEvent.click(resend);
+        fireEvent.click(resend);
+      });
+      expect(registry.repository.requestOtp).toHaveBeenCalledTimes(1);
     });
 
     it('shows a refused resend and leaves the button available', async () => {

@@ -22,6 +22,7 @@ import {
 import { enterHome } from './enter-home.ts';
 import { filterInput } from '../../../shell/input/filter-input.ts';
 import { hideKeyboard } from '../../../shell/input/use-keyboard-inset.ts';
+import { useOneRequest } from './use-one-request.ts';
 
 const c = AppColors;
 const codeLength = 6;
@@ -48,6 +49,7 @@ function OtpView(props: OtpScreenProps & { readonly cubit: AuthCubit }) {
   const loading = state.type === 'AuthLoading';
   const { snackbar, showSnack, showError } = useAuthSnackbar();
 
+  const runRequest = useOneRequest();
   const [code, setCode] = useState('');
   const [secondsLeft, setSecondsLeft] = useState(resendAfterSeconds);
   const countdown = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
@@ -87,15 +89,13 @@ function OtpView(props: OtpScreenProps & { readonly cubit: AuthCubit }) {
     const trimmed = text.trim();
     if (trimmed.length !== codeLength) return;
     hideKeyboard();
-    void cubit.submitOtp(phone, trimmed, countryCode);
+    runRequest(() => cubit.submitOtp(phone, trimmed, countryCode));
   };
 
   const onCodeChange = (event: ChangeEvent<HTMLInputElement>) => {
     const next = filterInput(event, /\D/g, setCode, codeLength);
-    // A sixth digit sends the code at once, but never a second time while one is being checked.
-    if (next !== code && next.length === codeLength && cubit.state.type !== 'AuthLoading') {
-      submit(next);
-    }
+    // A sixth digit sends the code at once; while one is being checked, submit sends nothing.
+    if (next !== code && next.length === codeLength) submit(next);
   };
 
   useHolderListener(cubit, (next: AuthState) => {
@@ -114,7 +114,9 @@ function OtpView(props: OtpScreenProps & { readonly cubit: AuthCubit }) {
       case 'AuthError':
         showError(next.error);
         break;
-      default:
+      case 'AuthInitial':
+      case 'AuthLoading':
+      case 'OtpSent':
         break;
     }
   });
@@ -163,7 +165,7 @@ function OtpView(props: OtpScreenProps & { readonly cubit: AuthCubit }) {
             inputMode: 'numeric',
             pattern: '[0-9]*',
             autoComplete: 'one-time-code',
-            maxLength: codeLength,
+            // No maxLength: the browser would cut a pasted code with blanks before the filter drops them.
             dir: 'ltr',
             'aria-label': t('رمز التحقق', 'Verification code'),
             style: {
@@ -194,7 +196,7 @@ function OtpView(props: OtpScreenProps & { readonly cubit: AuthCubit }) {
             variant="text"
             disabled={loading}
             startIcon={<RefreshRounded sx={{ fontSize: 18 }} />}
-            onClick={() => void cubit.resendOtp(phone, countryCode)}
+            onClick={() => runRequest(() => cubit.resendOtp(phone, countryCode))}
           >
             {t('إعادة إرسال الرمز', 'Resend code')}
           </Button>

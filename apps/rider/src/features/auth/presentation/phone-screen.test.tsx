@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
   deferred,
@@ -103,6 +103,20 @@ describe('PhoneScreen', () => {
     expect(await screen.findByTestId('destination')).toBeInTheDocument();
   });
 
+  it('asks for one code when taps and the Enter key land before the screen shows it is busy', async () => {
+    const user = userEvent.setup();
+    registry.repository.requestOtp.mockReturnValue(new Promise(() => undefined));
+    showPhone(registry);
+    await screen.findByRole('combobox');
+    await user.type(phoneField(), '07701234567');
+    act(() => {
+      fireEvent.click(continueButton());
+      fireEvent.keyDown(phoneField(), { key: 'Enter' });
+      fireEvent.click(continueButton());
+    });
+    expect(registry.repository.requestOtp).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a refusal once as the red snack bar of its message, and again on the next refusal', async () => {
     const user = userEvent.setup();
     registry.repository.requestOtp.mockRejectedValue(refusal('error.auth.otp_rate_limited', 429));
@@ -154,6 +168,30 @@ describe('PhoneScreen', () => {
 
       await user.click(screen.getByRole('button', { name: 'إلغاء' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(registry.repository.requestOtp).toHaveBeenCalledTimes(2);
+    });
+
+    it('asks again once for a double tap of "Retry", also while the dialog fades out', async () => {
+      const user = userEvent.setup();
+      showPhone(registry);
+      await user.type(phoneField(), '07700000099');
+      await user.click(continueButton());
+      const dialog = await screen.findByRole('dialog');
+      const retry = within(dialog).getByRole('button', { name: 'إعادة المحاولة' });
+
+      const pending = deferred();
+      registry.repository.requestOtp.mockReturnValue(pending.promise);
+      act(() => {
+        fireEvent.click(retry);
+        fireEvent.click(retry);
+      });
+      expect(registry.repository.requestOtp).toHaveBeenCalledTimes(2);
+
+      // The code is on its way and the code screen opens; the closing dialog is still there.
+      await act(async () => pending.resolve());
+      expect(await screen.findByTestId('destination')).toHaveTextContent('/otp');
+      expect(retry).toBeInTheDocument();
+      fireEvent.click(retry);
       expect(registry.repository.requestOtp).toHaveBeenCalledTimes(2);
     });
 

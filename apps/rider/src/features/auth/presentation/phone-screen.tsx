@@ -17,10 +17,10 @@ import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { BrandLogo, BrandLogoVariant } from '@zelka/core/theme/brand-logo.tsx';
 import { color, withOpacity } from '@zelka/core/theme/color.ts';
 import { useRegistry } from '@zelka/core/di/registry-scope.tsx';
-import { useEffect, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useNavigator } from '../../../shell/navigation/navigator-view.tsx';
 import { useText } from '../../../l10n/localizations-scope.tsx';
-import { AuthRepository, type CountryOption } from '../data/auth-repository.ts';
+import { AuthRepositoryPort, type CountryOption } from '../data/auth-repository.ts';
 import { AuthCubit, type AuthState } from './auth-cubit.ts';
 import {
   AuthHeroBlock,
@@ -33,6 +33,7 @@ import {
 import { filterInput } from '../../../shell/input/filter-input.ts';
 import { hideKeyboard, useKeyboardInset } from '../../../shell/input/use-keyboard-inset.ts';
 import { openVerifyBot } from './verify-bot-link.ts';
+import { useOneRequest } from './use-one-request.ts';
 
 const c = AppColors;
 
@@ -105,13 +106,20 @@ function PhoneView({ cubit }: { readonly cubit: AuthCubit }) {
   const [countriesFailed, setCountriesFailed] = useState(false);
   const [phoneError, setPhoneError] = useState<string | undefined>(undefined);
   const [telegramDialog, setTelegramDialog] = useState(false);
+  // The closing dialog stays tappable while it fades out, over the code screen if that has opened.
+  const telegramDialogOpen = useRef(false);
+  const showTelegramDialog = (open: boolean) => {
+    telegramDialogOpen.current = open;
+    setTelegramDialog(open);
+  };
+  const runRequest = useOneRequest();
 
   // Each attempt fetches the list once; a retry starts the next attempt.
   const [countriesAttempt, setCountriesAttempt] = useState(0);
   useEffect(() => {
     let shown = true;
     registry
-      .get(AuthRepository)
+      .get(AuthRepositoryPort)
       .getCountries()
       .then(
         (list) => {
@@ -145,7 +153,7 @@ function PhoneView({ cubit }: { readonly cubit: AuthCubit }) {
     }
     setPhoneError(undefined);
     hideKeyboard();
-    void cubit.submitPhone(phone, country?.code);
+    runRequest(() => cubit.submitPhone(phone, country?.code));
   };
 
   useHolderListener(cubit, (next: AuthState) => {
@@ -158,7 +166,7 @@ function PhoneView({ cubit }: { readonly cubit: AuthCubit }) {
         next.error instanceof ApiException &&
         next.error.errorKey === 'error.auth.telegram_not_linked'
       ) {
-        setTelegramDialog(true);
+        showTelegramDialog(true);
       } else {
         showError(next.error);
       }
@@ -191,9 +199,10 @@ function PhoneView({ cubit }: { readonly cubit: AuthCubit }) {
           {snackbar}
           <TelegramDialog
             open={telegramDialog}
-            onCancel={() => setTelegramDialog(false)}
+            onCancel={() => showTelegramDialog(false)}
             onRetry={() => {
-              setTelegramDialog(false);
+              if (!telegramDialogOpen.current) return;
+              showTelegramDialog(false);
               submit();
             }}
           />

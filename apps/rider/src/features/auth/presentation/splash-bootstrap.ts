@@ -42,7 +42,10 @@ function targetForRide(ride: Ride): SplashTarget {
     case RideStatus.driverArrived:
     case RideStatus.inProgress:
       return { kind: 'tracking', orderId };
-    default:
+    case RideStatus.completed:
+    case RideStatus.cancelledByRider:
+    case RideStatus.cancelledByDriver:
+    case RideStatus.expired:
       return home;
   }
 }

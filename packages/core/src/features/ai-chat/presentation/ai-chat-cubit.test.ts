@@ -51,8 +51,10 @@ describe('AiChatCubit', () => {
       expect(repository.handOvers).toEqual([]);
     });
 
-    it('treats a conversation without an id as none: nothing can be sent', async () => {
+    it('treats a conversation without an id as a failed load: nothing can be sent', async () => {
       const { cubit } = await opened(repository, conversation(''));
+      expect(cubit.state.loading).toBe(false);
+      expect(cubit.state.hasError).toBe(true);
       expect(cubit.state.conversationId).toBeUndefined();
       expect(cubit.state.canSend).toBe(false);
       await cubit.send('hello');
@@ -179,6 +181,23 @@ describe('AiChatCubit', () => {
       await sending;
       expect(cubit.state).toBe(before);
     });
+  });
+
+  it.each([
+    ['a question', (cubit: AiChatCubit) => cubit.send('hello')],
+    ['a hand-over request', (cubit: AiChatCubit) => cubit.requestHuman()],
+  ])('reports %s answered with neither a reply nor a hand-over', async (_, ask) => {
+    const { cubit } = await opened(repository);
+    const before = lines(cubit.state);
+    const asking = ask(cubit);
+    const pending = repository.questions[0] ?? repository.handOvers[0];
+    pending!.answer.resolve(turn({}));
+    await asking;
+    expect(cubit.state.sending).toBe(false);
+    expect(cubit.state.hasError).toBe(true);
+    expect(cubit.state.escalated).toBe(false);
+    expect(cubit.state.canSend).toBe(true);
+    expect(lines(cubit.state).slice(0, before.length)).toEqual(before);
   });
 
   describe('hand-over', () => {

@@ -91,12 +91,13 @@ export class AiChatCubit extends Cubit<AiChatState> {
     try {
       const conversation = await this.repository.open();
       if (this.isClosed) return;
+      // A conversation without an id cannot be written to: a malformed answer, not an empty page.
+      if (conversation.id === '') throw new Error('AiChatCubit: conversation without an id');
       this.emit(
         new AiChatState({
           loading: false,
           sending: false,
-          // A conversation without an id cannot be written to: it stays read-only.
-          conversationId: conversation.id === '' ? undefined : conversation.id,
+          conversationId: conversation.id,
           messages: conversation.messages,
           escalated: conversation.isEscalated,
         }),
@@ -141,12 +142,20 @@ export class AiChatCubit extends Cubit<AiChatState> {
   }
 
   private applyTurn(turn: AiTurn): void {
+    const reply = turn.reply ?? '';
+    if (reply === '' && !turn.escalated) {
+      // Neither words nor a hand-over: the rider would wait on a page that never answers.
+      this.emit(
+        this.state.copyWith({
+          sending: false,
+          error: new Error('AiChatCubit: an answer with neither a reply nor a hand-over'),
+        }),
+      );
+      return;
+    }
     const messages =
-      turn.reply !== undefined && turn.reply !== ''
-        ? [
-            ...this.state.messages,
-            new AiMessage(turn.escalated ? 'SYSTEM' : 'ASSISTANT', turn.reply),
-          ]
+      reply !== ''
+        ? [...this.state.messages, new AiMessage(turn.escalated ? 'SYSTEM' : 'ASSISTANT', reply)]
         : this.state.messages;
     this.emit(
       this.state.copyWith({

@@ -183,20 +183,64 @@ describe('AiChatScreen', () => {
     expect(sendButton()).toBeDisabled();
   });
 
-  it('keeps the composer locked for a conversation that came without an id', async () => {
+  it('shows the error note for a conversation that came without an id, composer locked', async () => {
     await openChat(conversation(''));
+    expect(screen.getByRole('alert')).toHaveTextContent(errorNote);
     expect(field()).toBeDisabled();
     expect(sendButton()).toBeDisabled();
   });
 
-  it('refuses a 2001st character', async () => {
+  it.each([
+    [
+      'a failed load',
+      () => repository.opens[0]!.reject(new ApiException(500, 'error.server', 'x')),
+    ],
+    ['a conversation without an id', () => repository.opens[0]!.resolve(conversation(''))],
+  ])('after %s the retry opens the conversation again', async (_, fail) => {
+    const user = userEvent.setup();
+    show(<AiChatScreen greeting={greeting} />);
+    await act(async () => fail());
+    await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(repository.opens).toHaveLength(2);
+    await act(async () => repository.opens[1]!.resolve(conversation('c-2')));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).not.toBeInTheDocument();
+    expect(field()).toBeEnabled();
+  });
+
+  it('shows the error note for an answer with neither a reply nor a hand-over', async () => {
+    const user = await openChat();
+    await user.type(field(), 'سؤال');
+    await user.click(sendButton());
+    await act(async () => repository.questions[0]!.answer.resolve(turn({})));
+    expect(within(conversationLog()).getByText('سؤال')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent(errorNote);
+    expect(field()).toBeEnabled();
+  });
+
+  // Counted as a person counts: an emoji with its skin tone, or a letter with its marks, is one.
+  it.each([
+    ['Arabic letters', 'ب', 'ج'],
+    ['emoji with a skin tone', '👍🏽', '🙂'],
+    ['letters with their marks', 'بِّ', 'جُ'],
+    ['a family emoji', '👨‍👩‍👧', '🚗'],
+  ])('refuses a 2001st character: %s', async (_, unit, next) => {
     const user = await openChat();
     await user.click(field());
-    await user.paste('ب'.repeat(1999));
-    await user.type(field(), 'جدد');
-    expect(field()).toHaveValue('ب'.repeat(1999) + 'ج');
-    await user.paste('و'.repeat(50));
-    expect((field() as HTMLTextAreaElement).value).toHaveLength(2000);
+    await user.paste(unit.repeat(1999));
+    await user.paste(next);
+    await user.paste(next);
+    expect(field()).toHaveValue(unit.repeat(1999) + next);
+    await user.paste(unit.repeat(50));
+    expect(field()).toHaveValue(unit.repeat(1999) + next);
+  });
+
+  it('cuts a paste that would pass the limit to its first characters', async () => {
+    const user = await openChat();
+    await user.click(field());
+    await user.paste('👍🏽'.repeat(1990));
+    await user.paste('🙂'.repeat(20));
+    expect(field()).toHaveValue('👍🏽'.repeat(1990) + '🙂'.repeat(10));
   });
 
   it('closes with the back button when the page was given a way to close', async () => {
@@ -210,7 +254,7 @@ describe('AiChatScreen', () => {
     const pop = vi.fn();
     const user = userEvent.setup();
     const { unmount } = show(
-      <PageScope value={{ canPop: true, pop }}>
+      <PageScope value={{ canPop: true, covered: false, pop }}>
         <AiChatScreen greeting="" />
       </PageScope>,
     );

@@ -10,7 +10,15 @@ import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
-import { memo, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useRegistry } from '../../../di/registry-scope.tsx';
 import { useHolderListener, useHolderState, useStateHolder } from '../../../state/hooks.ts';
 import { usePageScope } from '../../../app/page-scope.tsx';
@@ -19,8 +27,24 @@ import { color, withOpacity } from '../../../theme/color.ts';
 import { AiChatRepository, AiMessage } from '../data/ai-chat-repository.ts';
 import { AiChatCubit } from './ai-chat-cubit.ts';
 
-/** The most a question may hold; the field refuses further input. */
+/** The most characters a question may hold, as a person counts them; the field refuses more. */
 export const aiQuestionMaxLength = 2000;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The field's next text within the limit: an emoji or a letter with its marks counts once. Typing at
+ * the limit is refused; a paste that passes it keeps its first characters.
+ */
+function withinQuestionLimit(next: string, previous: string): string {
+  // Each character takes at least one UTF-16 unit.
+  if (next.length <= aiQuestionMaxLength) return next;
+  const parts = Array.from(graphemes.segment(next), (part) => part.segment);
+  if (parts.length <= aiQuestionMaxLength) return next;
+  const previousCount = Array.from(graphemes.segment(previous)).length;
+  if (previousCount >= aiQuestionMaxLength) return previous;
+  return parts.slice(0, aiQuestionMaxLength).join('');
+}
 
 const { navy, ink, muted, hairline, inputFill, page, white } = AppColors;
 const green = AppColors.success;
@@ -148,6 +172,16 @@ function AiChatView({ cubit, onClose }: { cubit: AiChatCubit; onClose?: () => vo
               تعذّر إرسال رسالتك — تحقّق من الاتصال وأعد المحاولة.
             </Typography>
           )}
+          {state.hasError && state.conversationId === undefined && (
+            // Without a conversation there is nothing to send into: the retry opens it again.
+            <Button
+              variant="outlined"
+              onClick={() => void cubit.load()}
+              sx={{ alignSelf: 'center' }}
+            >
+              إعادة المحاولة
+            </Button>
+          )}
         </Box>
       )}
 
@@ -189,8 +223,56 @@ function sameFlags(
   return a.escalated === b.escalated && a.sending === b.sending;
 }
 
+/** Below this many UTF-16 units a message goes to the browser as one text. */
+const shortMessage = 512;
+/** The longest text node of a long message, in graphemes. */
+const pieceLength = 24;
+/** A word longer than this, in graphemes, may break between any two characters. */
+const longWord = 24;
+
+/**
+ * A long message as many short text nodes. Chromium lays out a long paragraph of Arabic (or any
+ * text that needs shaping) in time that grows with the square of its text nodes' length: 30,000
+ * characters took seconds. Short nodes join and shape as one text; a word longer than a line breaks
+ * anywhere in its own span instead of through `overflow-wrap: anywhere` on the whole message.
+ */
+function messageText(body: string): ReactNode {
+  if (body.length <= shortMessage) return body;
+  const out: ReactNode[] = [];
+  let plain = '';
+  const flush = (): void => {
+    if (plain !== '') out.push(plain);
+    plain = '';
+  };
+  for (const token of body.split(/(\s+)/)) {
+    if (token.length <= longWord) {
+      plain += token;
+      if (plain.length >= pieceLength) flush();
+      continue;
+    }
+    const parts = Array.from(graphemes.segment(token), (part) => part.segment);
+    if (parts.length <= longWord) {
+      plain += token;
+      flush();
+      continue;
+    }
+    flush();
+    const pieces: string[] = [];
+    for (let i = 0; i < parts.length; i += pieceLength) {
+      pieces.push(parts.slice(i, i + pieceLength).join(''));
+    }
+    out.push(
+      <span key={out.length} style={{ wordBreak: 'break-all' }}>
+        {pieces}
+      </span>,
+    );
+  }
+  flush();
+  return out;
+}
+
 function Bubble({ message }: { message: AiMessage }) {
-  const text = { whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', lineHeight: 1.6 } as const;
+  const text = { whiteSpace: 'pre-wrap', overflowWrap: 'break-word', lineHeight: 1.6 } as const;
   if (message.isSystem) {
     return (
       <Box
@@ -206,7 +288,7 @@ function Bubble({ message }: { message: AiMessage }) {
       >
         <SupportAgent sx={{ color: color(navy), flexShrink: 0 }} />
         <Typography dir="auto" variant="body2" sx={{ ...text, color: color(ink) }}>
-          {message.body}
+          {messageText(message.body)}
         </Typography>
       </Box>
     );
@@ -226,7 +308,7 @@ function Bubble({ message }: { message: AiMessage }) {
       }}
     >
       <Typography dir="auto" variant="body2" sx={text}>
-        {message.body}
+        {messageText(message.body)}
       </Typography>
     </Box>
   );
@@ -311,10 +393,9 @@ function Composer(props: {
         placeholder="اكتب سؤالك…"
         value={props.value}
         disabled={!props.enabled}
-        onChange={(event) => props.onChange(event.target.value.slice(0, aiQuestionMaxLength))}
+        onChange={(event) => props.onChange(withinQuestionLimit(event.target.value, props.value))}
         onKeyDown={onKeyDown}
         inputProps={{
-          maxLength: aiQuestionMaxLength,
           enterKeyHint: 'send',
           // The hint is Arabic; what the rider types picks its own direction.
           dir: props.value === '' ? 'rtl' : 'auto',

@@ -39,7 +39,11 @@ function Pages() {
             <AiFab />
           </div>
         ))}
-        {page && <PageScope value={{ canPop: true, pop: () => setPage(null) }}>{page}</PageScope>}
+        {page && (
+          <PageScope value={{ canPop: true, covered: false, pop: () => setPage(null) }}>
+            {page}
+          </PageScope>
+        )}
       </AiChatPageOpenerScope>
     </RegistryScope>
   );
