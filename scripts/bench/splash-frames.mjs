@@ -84,7 +84,9 @@ try {
           frames: times.length,
           seconds: (times[times.length - 1] - times[0]) / 1000,
           worstGap: Math.max(...gaps),
-          longTasks: tasks.filter((t) => t.start + t.duration > start).map((t) => t.duration),
+          longTasks: tasks
+            .filter((t) => t.start + t.duration > start)
+            .map((t) => ({ at: t.start - start, duration: t.duration })),
           beforeFirstFrame: tasks.filter((t) => t.start + t.duration <= start).map((t) => t.duration),
         });
       }
@@ -92,15 +94,19 @@ try {
     requestAnimationFrame(frame);
   })`);
   const r =
-    /** @type {{ frames: number, seconds: number, worstGap: number, longTasks: number[], beforeFirstFrame: number[] }} */ (
+    /** @type {{ frames: number, seconds: number, worstGap: number, longTasks: { at: number, duration: number }[], beforeFirstFrame: number[] }} */ (
       result
     );
   const fps = (r.frames - 1) / r.seconds;
-  const longest = r.longTasks.length ? Math.max(...r.longTasks) : 0;
+  const longest = r.longTasks.length ? Math.max(...r.longTasks.map((t) => t.duration)) : 0;
   console.log('\nsplash intro, CPU slowed 4×:');
   console.log(`  ${fps.toFixed(1)} frames a second over ${r.seconds.toFixed(2)} s`);
   console.log(`  worst frame gap ${r.worstGap.toFixed(1)} ms`);
   console.log(`  long tasks: ${r.longTasks.length} (longest ${longest.toFixed(0)} ms)`);
+  // Where in the intro each one fell, to tell the stage's own work from what loads under it.
+  for (const t of r.longTasks) {
+    console.log(`    ${t.duration.toFixed(0)} ms at ${t.at.toFixed(0)} ms`);
+  }
   const start = r.beforeFirstFrame.length ? Math.max(...r.beforeFirstFrame) : 0;
   console.log(
     `  before the stage's first frame (the start, not the intro): longest ${start.toFixed(0)} ms`,

@@ -1,5 +1,5 @@
 /** Waits for a quiet moment of the main thread: an idle period where the platform has them. */
-function nextQuietMoment(): Promise<void> {
+export function nextQuietMoment(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function') {
       requestIdleCallback(() => resolve(), { timeout: 250 });

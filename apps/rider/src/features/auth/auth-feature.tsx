@@ -7,6 +7,7 @@ import { useEffect, useRef } from 'react';
 import type { AppRouteRow } from '../../shell/navigation/app-routes.ts';
 import { lazyScreen } from '../../shell/navigation/lazy-screen.tsx';
 import { useNavigator } from '../../shell/navigation/navigator-view.tsx';
+import { nextPageRehearsal } from '../../shell/navigation/next-page-rehearsal.ts';
 import { otpArgsFromExtra, registrationTokenFromExtra } from './auth-route-extras.ts';
 import { AuthRepository, AuthRepositoryPort } from './data/auth-repository.ts';
 import { AuthCubit } from './presentation/auth-cubit.ts';
@@ -39,9 +40,10 @@ export const signInScreensAhead: readonly (() => Promise<unknown>)[] = [
   NameScreen.preload,
 ];
 
-/** The code of the page the splash hands over to, so it opens at once. */
+/** The code of the page the splash hands over to, so it opens at once; then a drawing ahead of it. */
 function prepareAfterSplash(route: 'language' | 'home'): Promise<unknown> {
-  return route === 'language' ? LanguageScreen.preload() : Promise.resolve();
+  if (route !== 'language') return Promise.resolve();
+  return LanguageScreen.preload().then(() => nextPageRehearsal.set('/language'));
 }
 
 /**
