@@ -4,6 +4,7 @@ import { color } from '@zelka/core/theme/color.ts';
 import {
   Activity,
   lazy,
+  startTransition,
   Suspense,
   useDeferredValue,
   useEffect,
@@ -58,18 +59,26 @@ function stillHistory(location: string): NavigatorHistory {
  * toolkit's code warm and its styles in place.
  */
 function Rehearsal(props: { readonly direction: 'rtl' | 'ltr' }) {
-  const location = useSyncExternalStore(
-    nextPageRehearsal.subscribe,
-    () => nextPageRehearsal.location,
-    () => undefined,
-  );
   const [rehearsed, setRehearsed] = useState<{ location: string; navigator: Navigator }>();
-  if (location !== undefined && rehearsed?.location !== location) {
-    setRehearsed({
-      location,
-      navigator: new Navigator({ table: appRouter, history: stillHistory(location) }),
-    });
-  }
+  useEffect(() => {
+    const follow = () => {
+      const location = nextPageRehearsal.location;
+      if (location === undefined) return;
+      // A background pass, so even the drawing's first steps wait for the frames.
+      startTransition(() =>
+        setRehearsed((current) =>
+          current?.location === location
+            ? current
+            : {
+                location,
+                navigator: new Navigator({ table: appRouter, history: stillHistory(location) }),
+              },
+        ),
+      );
+    };
+    follow();
+    return nextPageRehearsal.subscribe(follow);
+  }, []);
   if (!rehearsed) return null;
   return (
     <Activity mode="hidden">
