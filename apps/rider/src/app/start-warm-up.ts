@@ -22,6 +22,8 @@ export function startWarmUp(): void {
     () => import('@mui/material/Popover'),
     () => import('@mui/material/Select'),
     () => import('@mui/material/TextField'),
+    // The HTTP library, so the first request of a sign-in screen does not wait for it.
+    () => import('axios'),
     ...signInScreensAhead,
   ]);
 }
