@@ -51,6 +51,39 @@ function brandAssets(): Plugin {
   };
 }
 
+/** The split-off code the first frame waits for: the splash screen and the browser's secure store. */
+const firstFrameModules = ['/splash-screen.tsx', '/secure-store.web.ts'];
+
+/**
+ * Fetches the first frame's code beside the entry: the splash is a chunk of its own (a feature
+ * screen) and the secure store is chosen by platform, but the first frame needs them, so they must
+ * not wait for the entry to ask for them.
+ */
+function firstPagePreload(): Plugin {
+  return {
+    name: 'zelka-first-page-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((item) => item.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry) return [];
+        const loaded = new Set([entry.fileName, ...entry.imports]);
+        const files = chunks
+          .filter((c) => firstFrameModules.some((m) => c.facadeModuleId?.endsWith(m)))
+          .flatMap((c) => [c.fileName, ...c.imports])
+          .filter((f, i, all) => !loaded.has(f) && all.indexOf(f) === i);
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 /**
  * Puts the Content-Security-Policy into the built page, right after its charset and before anything
  * it loads. The development server goes without it: Vite's HMR runs inline scripts.
@@ -90,6 +123,8 @@ function chunkReport(): Plugin {
               dynamicImports: item.dynamicImports,
               css: [...(item.viteMetadata?.importedCss ?? [])],
               modules: item.moduleIds.map((id) => relative(workspace, id.replace(/\?.*$/, ''))),
+              // Bytes each module adds to the chunk, for finding what weighs on a path.
+              moduleBytes: item.moduleIds.map((id) => item.modules[id]?.renderedLength ?? 0),
             }
           : { fileName: item.fileName, asset: true },
       );
@@ -103,7 +138,7 @@ function chunkReport(): Plugin {
 export default defineConfig({
   root,
   envPrefix: 'ZELKA_',
-  plugins: [react(), brandAssets(), securityPolicy(), chunkReport()],
+  plugins: [react(), brandAssets(), securityPolicy(), firstPagePreload(), chunkReport()],
   define: {
     'import.meta.env.ZELKA_PACKAGE_NAME': JSON.stringify(appPackage.name),
     'import.meta.env.ZELKA_PACKAGE_VERSION': JSON.stringify(appPackage.version),

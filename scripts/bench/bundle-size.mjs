@@ -63,6 +63,17 @@ for (const file of [...chunks.keys(), ...new Set(items.flatMap((c) => c.css ?? [
   console.log(`  ${kb(gz(file)).padStart(10)}  ${file}${mark}`);
 }
 console.log(`\nfirst screen: ${kb(total(firstScreen))}`);
+// The first frame also waits for the chunks the page fetches beside the entry (the splash's own).
+const besideEntry = [
+  ...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(
+    /rel="modulepreload"[^>]*href="\/([^"]+)"/g,
+  ),
+].map((m) => m[1] ?? '');
+const firstFrame = new Set([...firstScreen, ...closure(besideEntry)]);
+const raw = [...firstFrame].reduce((sum, f) => sum + readFileSync(join(dist, f)).length, 0);
+console.log(
+  `first frame (with ${besideEntry.length} chunks fetched beside the entry): ${kb(total(firstFrame))} (${kb(raw)} uncompressed)`,
+);
 console.log(`splash and sign-in: ${kb(total(signIn))} (budget ${signInBudgetKb} kB)`);
 
 const problems = [];

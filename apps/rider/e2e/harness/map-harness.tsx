@@ -149,7 +149,8 @@ async function describePng(which: 'pin' | 'car' | 'directional') {
   };
 }
 
-const repository = new MapTilesRepository({ rawClient: axios.create({ baseURL: api }) });
+const mapClient = axios.create({ baseURL: api });
+const repository = new MapTilesRepository({ raw: () => Promise.resolve(mapClient) });
 
 let setOpen: (open: boolean) => void = () => undefined;
 

@@ -1,13 +1,106 @@
 import { AiChatPageOpenerScope } from '@zelka/core/features/ai-chat/presentation/ai-chat-page-opener.ts';
-import { useEffect, useState, type ReactNode } from 'react';
+import { AppColors } from '@zelka/core/theme/app-colors.ts';
+import { color } from '@zelka/core/theme/color.ts';
+import {
+  Activity,
+  lazy,
+  startTransition,
+  Suspense,
+  useDeferredValue,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { appRouter } from './app-router.tsx';
+import { loadedToolkitFrame, loadToolkitFrame } from './toolkit-loader.ts';
 import { browserHistory } from '../shell/navigation/navigator-history.ts';
 import { Navigator } from '../shell/navigation/navigator.ts';
+import type { NavigatorHistory } from '../shell/navigation/navigator-history.ts';
 import { NavigatorView } from '../shell/navigation/navigator-view.tsx';
+import { nextPageRehearsal } from '../shell/navigation/next-page-rehearsal.ts';
 import { platformSystemBack, type SystemBack } from '../shell/navigation/system-back.ts';
 
+const LazyFrame = lazy(async () => ({ default: await loadToolkitFrame() }));
+
+function Themed(props: {
+  readonly direction: 'rtl' | 'ltr';
+  readonly outOfSight?: boolean;
+  readonly children: ReactNode;
+}) {
+  // Loaded under the splash, the frame is here by the hand-over and draws in the same pass.
+  const [Frame] = useState(() => loadedToolkitFrame() ?? LazyFrame);
+  return (
+    <Frame direction={props.direction} outOfSight={props.outOfSight}>
+      {props.children}
+    </Frame>
+  );
+}
+
+const navyCover = (
+  <div style={{ position: 'fixed', inset: 0, background: color(AppColors.deepNavy) }} />
+);
+
+/** A history that goes nowhere, for a page drawn ahead out of sight. */
+function stillHistory(location: string): NavigatorHistory {
+  return {
+    state: null,
+    location,
+    push: () => undefined,
+    replace: () => undefined,
+    go: () => undefined,
+    onPop: () => () => undefined,
+  };
+}
+
+/**
+ * The page the splash hands over to, drawn once out of sight while the splash still shows: hidden,
+ * it is drawn between frames and runs none of its effects, and its first real drawing then finds the
+ * toolkit's code warm and its styles in place.
+ */
+function Rehearsal(props: { readonly direction: 'rtl' | 'ltr' }) {
+  const [rehearsed, setRehearsed] = useState<{ location: string; navigator: Navigator }>();
+  useEffect(() => {
+    const follow = () => {
+      const location = nextPageRehearsal.location;
+      if (location === undefined) return;
+      // A background pass, so even the drawing's first steps wait for the frames.
+      startTransition(() =>
+        setRehearsed((current) =>
+          current?.location === location
+            ? current
+            : {
+                location,
+                navigator: new Navigator({ table: appRouter, history: stillHistory(location) }),
+              },
+        ),
+      );
+    };
+    follow();
+    return nextPageRehearsal.subscribe(follow);
+  }, []);
+  if (!rehearsed) return null;
+  return (
+    <Activity mode="hidden">
+      <Suspense fallback={null}>
+        <Themed direction={props.direction} outOfSight>
+          <NavigatorView navigator={rehearsed.navigator} />
+        </Themed>
+      </Suspense>
+    </Activity>
+  );
+}
+
+/**
+ * The pages after the splash: the first drawing shows the navy cover, and the pages follow in a
+ * background pass that yields to the frames, so the hand-over is no long task.
+ */
+function DrawnInSteps(props: { readonly children: ReactNode }) {
+  return useDeferredValue(props.children, navyCover);
+}
+
 /** The app's navigator over the route table, the browser history and the platform's back button. */
-export function AppNavigator() {
+export function AppNavigator({ direction }: { readonly direction: 'rtl' | 'ltr' }) {
   const [system] = useState<{ back?: SystemBack }>({});
   const [navigator] = useState(
     () =>
@@ -35,9 +128,30 @@ export function AppNavigator() {
   // The assistant button of the core pushes its chat through the app's navigator.
   const [openAiChat] = useState(() => (build: () => ReactNode) => navigator.pushPage(build));
 
+  // The splash draws no toolkit control: it shows before the toolkit's code has arrived, and the
+  // toolkit's frame joins when the splash hands over (by then loaded, so nothing flashes).
+  const splashOnly = useSyncExternalStore(
+    navigator.subscribe,
+    () => navigator.pages.every((page) => page.name === 'splash'),
+    () => true,
+  );
+  // One element for good, so only the first drawing after the splash is deferred.
+  const [pages] = useState(() => <NavigatorView navigator={navigator} />);
+
   return (
     <AiChatPageOpenerScope value={openAiChat}>
-      <NavigatorView navigator={navigator} />
+      {splashOnly ? (
+        <>
+          {pages}
+          <Rehearsal direction={direction} />
+        </>
+      ) : (
+        <Suspense fallback={navyCover}>
+          <Themed direction={direction}>
+            <DrawnInSteps>{pages}</DrawnInSteps>
+          </Themed>
+        </Suspense>
+      )}
     </AiChatPageOpenerScope>
   );
 }

@@ -37,7 +37,7 @@ describe('setupDependencies', () => {
     await backend.close();
   });
 
-  it('registers the services and feature repositories as one instance each, and has loaded the language', () => {
+  it('registers the services and feature repositories as one instance each, and has loaded the language', async () => {
     const keys: ServiceKey<unknown>[] = [
       TokenStorage,
       ApiClient,
@@ -53,7 +53,7 @@ describe('setupDependencies', () => {
     ];
     for (const key of keys) expect(registry.get(key)).toBe(registry.get(key));
     expect(registry.get(LocaleCubit).state).toEqual({ languageCode: 'en' });
-    expect(registry.get(ApiClient).rawClient.defaults.baseURL).toBe(`${backend.url}/v1`);
+    expect((await registry.get(ApiClient).raw()).defaults.baseURL).toBe(`${backend.url}/v1`);
   });
 
   describe('the auth-expired probe of the socket', () => {

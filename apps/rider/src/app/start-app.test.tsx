@@ -88,6 +88,74 @@ describe('startApp', () => {
   });
 });
 
+describe('startApp and the native launch screen', () => {
+  let container: HTMLDivElement;
+  let root: Root;
+  beforeEach(() => {
+    container = document.body.appendChild(document.createElement('div'));
+    root = createRoot(container);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    act(() => root.unmount());
+    container.remove();
+    getIt.reset();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['the root view', false, (c: HTMLElement) => c.querySelector('[data-location="/splash"]')],
+    ['the failure view', true, (c: HTMLElement) => c.textContent?.includes('broken')],
+  ])('lets it go once, after the first frame of %s is painted', async (_, fails, shown) => {
+    const painted: string[] = [];
+    let frames = 0;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) =>
+      window.setTimeout(() => {
+        frames += 1;
+        run(performance.now());
+      }, 0),
+    );
+    const hide = vi.fn(() => {
+      painted.push(shown(container) && frames > 0 ? 'after a painted frame' : 'too early');
+      return Promise.resolve();
+    });
+    await act(() =>
+      startApp({
+        root,
+        setupDependencies: fails
+          ? () => Promise.reject(new Error('broken'))
+          : () =>
+              setupDependencies({
+                secureStore: new MemorySecureStore(),
+                messaging: fakeMessaging(),
+              }),
+        launchScreen: { hide },
+      }),
+    );
+    await vi.waitFor(() => expect(hide).toHaveBeenCalled());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(painted).toEqual(['after a painted frame']);
+  });
+
+  it('fetches the first page with the registry, and renders once both are here', async () => {
+    let arrive = () => undefined as void;
+    const firstPage = vi.fn(() => new Promise<void>((resolve) => (arrive = resolve)));
+    const started = startApp({
+      root,
+      setupDependencies: () => setupDependencies({ secureStore: new MemorySecureStore() }),
+      firstPage,
+    });
+    expect(firstPage).toHaveBeenCalledTimes(1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(container.querySelector('[data-location]')).toBeNull();
+    await act(async () => {
+      arrive();
+      await started;
+    });
+    expect(container.querySelector('[data-location="/splash"]')).not.toBeNull();
+  });
+});
+
 describe('startApp language', () => {
   let container: HTMLDivElement;
   let root: Root;

@@ -41,7 +41,7 @@ function repository(baseURL = `${origin}/v1`) {
     config.headers.set('Authorization', 'Bearer at-1');
     return config;
   });
-  return new MapTilesRepository({ rawClient });
+  return new MapTilesRepository({ raw: () => Promise.resolve(rawClient) });
 }
 
 async function read(body: unknown, baseURL?: string): Promise<MapTilesConfig> {

@@ -32,7 +32,7 @@ export interface MapTilesConfig {
 
 /** What the repository needs of the API client: its axios instance, with the auth interceptor. */
 export interface MapTilesApi {
-  readonly rawClient: AxiosInstance;
+  raw(): Promise<AxiosInstance>;
 }
 
 const defaultFailoverMs = 3000;
@@ -113,16 +113,18 @@ export class MapTilesRepository {
     const cached = this.cache.get('*');
     if (cached) return cached;
     // The raw client keeps the auth header and the token refresh, and hands failures on unchanged.
-    const response = await this.api.rawClient.get<unknown>('/map-tiles');
-    const config = mapTilesConfigFromJson(response.data, (path) => this.absolutize(path));
+    const client = await this.api.raw();
+    const response = await client.get<unknown>('/map-tiles');
+    const config = mapTilesConfigFromJson(response.data, (path) =>
+      absolutize(client.defaults.baseURL ?? '', path),
+    );
     this.cache.set('*', config);
     return config;
   }
+}
 
-  /** Joins a server path to the API base address (which ends in "/v1"). */
-  absolutize(path: string): string {
-    let base = this.api.rawClient.defaults.baseURL ?? '';
-    if (base.endsWith('/')) base = base.slice(0, -1);
-    return path.startsWith('/') ? `${base}${path}` : `${base}/${path}`;
-  }
+/** Joins a server path to the API base address (which ends in "/v1"). */
+function absolutize(baseUrl: string, path: string): string {
+  const base = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
+  return path.startsWith('/') ? `${base}${path}` : `${base}/${path}`;
 }

@@ -389,7 +389,7 @@ describe('ApiClient failure table', () => {
     it('a request without an answer in time is a network failure with status 0', async () => {
       tiny = await tinyServer(() => undefined);
       const api = client(loggedIn(), tiny.url);
-      api.rawClient.defaults.timeout = 100;
+      (await api.raw()).defaults.timeout = 100;
       const error = await failure(api.get('/slow'));
       expect([error.statusCode, error.errorKey]).toEqual([0, 'error.network']);
       expect(error.message).toContain('timeout');
@@ -403,7 +403,7 @@ describe('ApiClient failure table', () => {
       const store = loggedIn();
       const before = new Map(store.values);
       const api = client(store, tiny.url);
-      api.rawClient.defaults.timeout = 100;
+      (await api.raw()).defaults.timeout = 100;
       const error = await failure(api.get('/thing'));
       expect([error.statusCode, error.errorKey]).toEqual([401, 'error.auth.invalid_token']);
       expect(store.values).toEqual(before);
@@ -520,7 +520,7 @@ describe('ApiClient failure table', () => {
 
   it('an exception that is not the HTTP client’s passes through unchanged', async () => {
     const api = client(loggedIn(), 'http://127.0.0.1:1');
-    api.rawClient.interceptors.request.use(() => {
+    (await api.raw()).interceptors.request.use(() => {
       throw new RangeError('boom');
     });
     await expect(api.get('/x')).rejects.toBeInstanceOf(RangeError);

@@ -1,9 +1,9 @@
-import axios, {
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosError,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import type { TokenStorage } from '../storage/token-storage.ts';
 import { debugLog } from '../utils/debug-log.ts';
@@ -24,49 +24,68 @@ declare module 'axios' {
  */
 const requestTimeoutMs = 20_000;
 
-/** The one HTTP client for the backend's JSON API, with the bearer token and its renewal on 401. */
-export class ApiClient {
-  /** Public for the calls that need the raw answer; they still go through the interceptor. */
-  readonly rawClient: AxiosInstance;
+/** What the HTTP library marks its own failures with (its `isAxiosError`, without loading it). */
+export function isAxiosError(failure: unknown): failure is AxiosError {
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    (failure as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
 
+/**
+ * The one HTTP client for the backend's JSON API, with the bearer token and its renewal on 401. The
+ * HTTP library is loaded with the first request, so the first screen does not carry it.
+ */
+export class ApiClient {
+  private client: Promise<AxiosInstance> | undefined;
   private refreshing: Promise<boolean> | undefined;
 
   constructor(
     private readonly storage: TokenStorage,
-    baseUrl: string,
-  ) {
-    this.rawClient = axios.create({
-      baseURL: baseUrl,
-      timeout: requestTimeoutMs,
-      responseType: 'json',
+    private readonly baseUrl: string,
+  ) {}
+
+  /** The axios instance, for the calls that need the raw answer; they still go through the interceptor. */
+  raw(): Promise<AxiosInstance> {
+    this.client ??= import('axios').then(({ default: axios }) => {
+      const client = axios.create({
+        baseURL: this.baseUrl,
+        timeout: requestTimeoutMs,
+        responseType: 'json',
+      });
+      client.interceptors.request.use((options) => this.onRequest(options));
+      client.interceptors.response.use(undefined, (failure: unknown) =>
+        this.onError(client, failure),
+      );
+      return client;
     });
-    this.rawClient.interceptors.request.use((options) => this.onRequest(options));
-    this.rawClient.interceptors.response.use(undefined, (failure: unknown) =>
-      this.onError(failure),
-    );
+    // A library that did not arrive is asked for again by the next request.
+    this.client.catch(() => (this.client = undefined));
+    return this.client;
   }
 
   get<T = unknown>(path: string, query?: Record<string, unknown>): Promise<T> {
-    return this.wrap(() => this.rawClient.get<T>(path, { params: query }));
+    return this.wrap((client) => client.get<T>(path, { params: query }));
   }
 
   post<T = unknown>(path: string, data?: unknown, noAuth = false): Promise<T> {
-    return this.wrap(() => this.rawClient.post<T>(path, data, { noAuth }));
+    return this.wrap((client) => client.post<T>(path, data, { noAuth }));
   }
 
   patch<T = unknown>(path: string, data?: unknown): Promise<T> {
-    return this.wrap(() => this.rawClient.patch<T>(path, data));
+    return this.wrap((client) => client.patch<T>(path, data));
   }
 
   delete<T = unknown>(path: string): Promise<T> {
-    return this.wrap(() => this.rawClient.delete<T>(path));
+    return this.wrap((client) => client.delete<T>(path));
   }
 
-  private async wrap<T>(run: () => Promise<AxiosResponse<T>>): Promise<T> {
+  private async wrap<T>(run: (client: AxiosInstance) => Promise<AxiosResponse<T>>): Promise<T> {
     try {
-      return (await run()).data;
+      return (await run(await this.raw())).data;
     } catch (failure) {
-      if (axios.isAxiosError(failure)) throw ApiException.from(failure);
+      if (isAxiosError(failure)) throw ApiException.from(failure);
       throw failure;
     }
   }
@@ -80,8 +99,8 @@ export class ApiClient {
     return options;
   }
 
-  private async onError(failure: unknown): Promise<AxiosResponse> {
-    if (!axios.isAxiosError(failure)) throw failure;
+  private async onError(client: AxiosInstance, failure: unknown): Promise<AxiosResponse> {
+    if (!isAxiosError(failure)) throw failure;
     const request = failure.config;
     if (
       !request ||
@@ -95,34 +114,32 @@ export class ApiClient {
     // new one. Renewing again would revoke the token the other resends carry.
     const stored = await this.storage.readAccess();
     const renewedMeanwhile = stored !== null && bearerToken(request) !== stored;
-    if (!renewedMeanwhile && !(await this.refreshTokens())) throw failure;
+    if (!renewedMeanwhile && !(await this.refreshTokens(client))) throw failure;
     request.retried = true;
     const token = await this.storage.readAccess();
     if (token) request.headers.set('Authorization', `Bearer ${token}`);
     // A failing resend reaches the caller as itself, not as the first 401.
-    return this.rawClient.request(request);
+    return client.request(request);
   }
 
   /** One renewal at a time: every 401 that meets a running renewal waits for that one. */
-  private refreshTokens(): Promise<boolean> {
+  private refreshTokens(client: AxiosInstance): Promise<boolean> {
     if (this.refreshing) return this.refreshing;
-    const pending = this.renew().finally(() => {
+    const pending = this.renew(client).finally(() => {
       this.refreshing = undefined;
     });
     this.refreshing = pending;
     return pending;
   }
 
-  private async renew(): Promise<boolean> {
+  private async renew(client: AxiosInstance): Promise<boolean> {
     const refreshToken = await this.storage.readRefresh();
     if (!refreshToken) return false;
     try {
       const deviceId = await this.storage.deviceId();
-      const answer = await this.rawClient.post<unknown>(
-        '/auth/refresh',
-        { refreshToken, deviceId },
-        { noAuth: true } satisfies AxiosRequestConfig,
-      );
+      const answer = await client.post<unknown>('/auth/refresh', { refreshToken, deviceId }, {
+        noAuth: true,
+      } satisfies AxiosRequestConfig);
       const body = answer.data;
       if (
         isJsonMap(body) &&
@@ -159,7 +176,7 @@ function bearerToken(request: InternalAxiosRequestConfig): string | null {
 const refusalStatuses: ReadonlySet<number> = new Set([400, 401, 403]);
 
 function isRefusal(failure: unknown): boolean {
-  if (!axios.isAxiosError(failure)) return false;
-  const status = (failure as AxiosError).response?.status;
+  if (!isAxiosError(failure)) return false;
+  const status = failure.response?.status;
   return typeof status === 'number' && refusalStatuses.has(status);
 }

@@ -1,4 +1,3 @@
-import SpeedRounded from '@mui/icons-material/SpeedRounded';
 import { useState, type CSSProperties } from 'react';
 import { AppColors } from '../theme/app-colors.ts';
 import { brandAssetUrl } from '../theme/brand-assets.ts';
@@ -26,6 +25,27 @@ const arcLayer: CSSProperties = {
   width: gaugeSize,
   height: gaugeSize,
 };
+
+/**
+ * The rounded speedometer icon of the toolkit's set, drawn here so the first frame needs none of
+ * the toolkit's code.
+ */
+function SpeedMark({ style }: { readonly style: CSSProperties }) {
+  return (
+    <svg
+      data-testid="splash-gauge-fallback"
+      aria-hidden
+      viewBox="0 0 24 24"
+      width={84}
+      height={84}
+      fill={color(AppColors.gold)}
+      style={style}
+    >
+      <path d="M19.46 10a1 1 0 0 0-.07 1 7.55 7.55 0 0 1 .52 1.81 8 8 0 0 1-.69 4.73 1 1 0 0 1-.89.53H5.68a1 1 0 0 1-.89-.54A8 8 0 0 1 13 6.06a7.69 7.69 0 0 1 2.11.56 1 1 0 0 0 1-.07 1 1 0 0 0-.17-1.76A10 10 0 0 0 3.35 19a2 2 0 0 0 1.72 1h13.85a2 2 0 0 0 1.74-1 10 10 0 0 0 .55-8.89 1 1 0 0 0-1.75-.11" />
+      <path d="M10.59 12.59a2 2 0 0 0 2.83 2.83l5.66-8.49z" />
+    </svg>
+  );
+}
 
 /**
  * The animated brand scene of the splash screen: the mark slides in while its needle sweeps and a
@@ -145,15 +165,11 @@ export function SplashStage({ subtitle }: SplashStageProps) {
             }}
           >
             {missing.gauge ? (
-              <SpeedRounded
-                data-testid="splash-gauge-fallback"
-                aria-hidden
-                sx={{
+              <SpeedMark
+                style={{
                   position: 'absolute',
                   left: (markWidth - 84) / 2,
                   top: (markHeight - 84) / 2,
-                  fontSize: 84,
-                  color: color(AppColors.gold),
                 }}
               />
             ) : (

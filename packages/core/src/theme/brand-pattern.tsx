@@ -30,8 +30,12 @@ export function BrandPattern({ opacity }: { readonly opacity: number }) {
       const h = node.clientHeight;
       setSize((s) => (s.w === w && s.h === h ? s : { w, h }));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer's first report comes after the browser's own layout: measuring here instead
+    // would force that layout inside the task that puts a new page in.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(node);
     return () => observer.disconnect();

@@ -7,6 +7,7 @@ import { useEffect, useRef } from 'react';
 import type { AppRouteRow } from '../../shell/navigation/app-routes.ts';
 import { lazyScreen } from '../../shell/navigation/lazy-screen.tsx';
 import { useNavigator } from '../../shell/navigation/navigator-view.tsx';
+import { nextPageRehearsal } from '../../shell/navigation/next-page-rehearsal.ts';
 import { otpArgsFromExtra, registrationTokenFromExtra } from './auth-route-extras.ts';
 import { AuthRepository, AuthRepositoryPort } from './data/auth-repository.ts';
 import { AuthCubit } from './presentation/auth-cubit.ts';
@@ -28,6 +29,23 @@ const NameScreen = lazyScreen(() =>
   import('./presentation/name-screen.tsx').then((m) => m.NameScreen),
 );
 
+/** The splash's code: the start fetches it while the registry fills. */
+export const loadSplash = SplashScreen.preload;
+
+/** The sign-in screens in the order a rider meets them, to load ahead while the splash shows. */
+export const signInScreensAhead: readonly (() => Promise<unknown>)[] = [
+  LanguageScreen.preload,
+  PhoneScreen.preload,
+  OtpScreen.preload,
+  NameScreen.preload,
+];
+
+/** The code of the page the splash hands over to, so it opens at once; then a drawing ahead of it. */
+function prepareAfterSplash(route: 'language' | 'home'): Promise<unknown> {
+  if (route !== 'language') return Promise.resolve();
+  return LanguageScreen.preload().then(() => nextPageRehearsal.set('/language'));
+}
+
 /**
  * A sign-in page whose data did not come with it (a reload, a typed address) has nothing to show:
  * the rider starts again at the number.
@@ -45,7 +63,7 @@ function StartAgainAtPhone() {
 
 /** The start and sign-in rows of the route table, in table order. */
 export const authRoutes: readonly AppRouteRow[] = [
-  { name: 'splash', path: '/splash', builder: () => <SplashScreen /> },
+  { name: 'splash', path: '/splash', builder: () => <SplashScreen prepare={prepareAfterSplash} /> },
   { name: 'language', path: '/language', builder: () => <LanguageScreen /> },
   { name: 'phone', path: '/phone', builder: () => <PhoneScreen /> },
   {

@@ -115,3 +115,49 @@ describe('a screen whose code fails to load', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a screen loaded ahead', () => {
+  it('shows its stand-in until the code arrives, then the screen', async () => {
+    const Screen = lazyScreen(async () => Greeting, <p>loading</p>);
+    render(inLanguage(new AppLocalizationsEn(), <Screen name="a" />));
+    expect(screen.getByText('loading')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'hello a' })).toBeInTheDocument();
+  });
+
+  it('once preloaded, draws the screen in the first pass, with no stand-in', async () => {
+    const load = vi.fn(async () => Greeting);
+    const Screen = lazyScreen(load, <p>loading</p>);
+    await Screen.preload();
+    render(inLanguage(new AppLocalizationsEn(), <Screen name="b" />));
+    expect(screen.getByRole('heading', { name: 'hello b' })).toBeInTheDocument();
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads its code once for every preload and page', async () => {
+    const load = vi.fn(async () => Greeting);
+    const Screen = lazyScreen(load);
+    await Promise.all([Screen.preload(), Screen.preload()]);
+    render(
+      inLanguage(
+        new AppLocalizationsEn(),
+        <>
+          <Screen name="c" />
+          <Screen name="d" />
+        </>,
+      ),
+    );
+    expect(screen.getAllByRole('heading')).toHaveLength(2);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks again for code that failed to arrive, and the page then draws at once', async () => {
+    const load = flakyLoader(1);
+    const Screen = lazyScreen(load);
+    await expect(Screen.preload()).rejects.toThrow('Failed to fetch');
+    await act(() => Screen.preload());
+    render(inLanguage(new AppLocalizationsEn(), <Screen name="e" />));
+    expect(screen.getByRole('heading', { name: 'hello e' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

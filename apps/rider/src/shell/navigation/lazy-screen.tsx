@@ -10,7 +10,13 @@ import {
 } from 'react';
 import { ScreenLoadFailureView } from './screen-load-failure-view.tsx';
 
+/** A screen loaded with its route; `preload` fetches its code ahead, so it then opens at once. */
+export type LazyScreen<P extends object> = ((props: P) => ReactNode) & {
+  readonly preload: () => Promise<ComponentType<P>>;
+};
+
 interface Attempt<P> {
+  readonly load: () => Promise<ComponentType<P>>;
   readonly Screen: LazyExoticComponent<ComponentType<P>>;
   failed: boolean;
 }
@@ -23,20 +29,22 @@ interface Attempt<P> {
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode = null,
-): (props: P) => ReactNode {
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
   const start = (): Attempt<P> => {
+    let loading: Promise<ComponentType<P>> | undefined;
     const attempt: Attempt<P> = {
       failed: false,
-      // React keeps a lazy component's rejection for good: a new try needs a new one.
-      Screen: lazy(() =>
-        load().then(
-          (Screen) => ({ default: Screen }),
+      load: () =>
+        (loading ??= load().then(
+          (screen) => (loaded = screen),
           (error: unknown) => {
             attempt.failed = true;
             throw error;
           },
-        ),
-      ),
+        )),
+      // React keeps a lazy component's rejection for good: a new try needs a new one.
+      Screen: lazy(() => attempt.load().then((Screen) => ({ default: Screen }))),
     };
     return attempt;
   };
@@ -47,19 +55,29 @@ export function lazyScreen<P extends object>(
     return latest;
   };
 
-  return function LazyScreen(props: P) {
-    const [shown, setShown] = useState(() => ({ attempt: current(), tries: 0 }));
-    const { Screen } = shown.attempt;
-    // Each retry draws the page afresh, from a new load when the last one failed.
-    const retry = () => setShown((s) => ({ attempt: current(), tries: s.tries + 1 }));
-    return (
-      <ScreenLoadBoundary key={shown.tries} onRetry={retry}>
-        <Suspense fallback={fallback}>
-          <Screen {...props} />
-        </Suspense>
-      </ScreenLoadBoundary>
-    );
-  };
+  return Object.assign(
+    function LazyScreen(props: P) {
+      const [shown, setShown] = useState(() => ({ attempt: current(), tries: 0 }));
+      // Code already here renders in the same pass, with no blank turn; each page keeps the way
+      // it first took, so a load finishing under it never remounts it.
+      const [Ready] = useState(() => loaded);
+      const { Screen } = shown.attempt;
+      // Each retry draws the page afresh, from a new load when the last one failed.
+      const retry = () => setShown((s) => ({ attempt: current(), tries: s.tries + 1 }));
+      return (
+        <ScreenLoadBoundary key={shown.tries} onRetry={retry}>
+          {Ready ? (
+            <Ready {...props} />
+          ) : (
+            <Suspense fallback={fallback}>
+              <Screen {...props} />
+            </Suspense>
+          )}
+        </ScreenLoadBoundary>
+      );
+    },
+    { preload: () => current().load() },
+  );
 }
 
 /** Catches what fails while a page's screen loads or draws, so one page cannot blank the app. */

@@ -2,11 +2,10 @@ import { Token } from '@zelka/core/di/registry.ts';
 import { asJsonMap, isJsonMap, readText, requireText } from '@zelka/core/models/json-readers.ts';
 import type { JsonMap } from '@zelka/core/models/json-readers.ts';
 import { or, fieldsReader } from '@zelka/core/models/record.ts';
-import type { ApiClient } from '@zelka/core/network/api-client.ts';
+import { isAxiosError, type ApiClient } from '@zelka/core/network/api-client.ts';
 import { ApiException } from '@zelka/core/network/api-exception.ts';
 import type { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import type { SocketService } from '@zelka/core/ws/socket-service.ts';
-import axios from 'axios';
 
 /** One entry of the sign-in country list. */
 export const CountryOption = {
@@ -73,13 +72,14 @@ export class AuthRepository implements AuthRepositoryPort {
     let status: number;
     let data: unknown;
     try {
-      const response = await this.api.rawClient.post<unknown>('/auth/otp/verify', body, {
+      const raw = await this.api.raw();
+      const response = await raw.post<unknown>('/auth/otp/verify', body, {
         noAuth: true,
       });
       status = response.status;
       data = response.data;
     } catch (failure) {
-      if (axios.isAxiosError(failure)) throw ApiException.from(failure);
+      if (isAxiosError(failure)) throw ApiException.from(failure);
       throw failure;
     }
     const answer = data === undefined || data === null || data === '' ? {} : asJsonMap(data);

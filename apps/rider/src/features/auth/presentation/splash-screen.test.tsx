@@ -55,6 +55,7 @@ interface SplashOptions {
   readonly decide?: () => Promise<SplashTarget>;
   /** The registry the screen reads when it decides for itself; empty by default. */
   readonly registry?: ServiceRegistry;
+  readonly prepare?: (route: 'language' | 'home') => Promise<unknown>;
 }
 
 function showSplash(fakes: Fakes, options: SplashOptions = {}) {
@@ -72,7 +73,11 @@ function showSplash(fakes: Fakes, options: SplashOptions = {}) {
   const table: RouteTable<AppRoutes> = {
     initialLocation: '/splash',
     routes: [
-      { name: 'splash', path: '/splash', builder: () => <SplashScreen decide={decide} /> },
+      {
+        name: 'splash',
+        path: '/splash',
+        builder: () => <SplashScreen decide={decide} prepare={options.prepare} />,
+      },
       { name: 'language', path: '/language', builder: () => <h1>language</h1> },
       { name: 'home', path: '/home', builder: () => <h1>home</h1> },
     ],
@@ -105,6 +110,33 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
+});
+
+describe('the page after the splash', () => {
+  it.each([
+    ['without a login', { token: null }, 'language', '/language'],
+    ['with a login', { active: { fail: new Error('404') } }, 'home', '/home'],
+  ] as const)(
+    '%s: its code is asked for under the stage, and the hand-over waits for it',
+    async (_, fakes: Fakes, route, location) => {
+      let arrive = () => undefined as void;
+      const prepare = vi.fn(() => new Promise<void>((resolve) => (arrive = resolve)));
+      const { where } = showSplash(fakes, { prepare });
+      await advance(100);
+      expect(prepare.mock.calls).toEqual([[route]]);
+      await advance(2200 + 320);
+      expect(where()).toEqual(['/splash']);
+      await act(async () => arrive());
+      expect(where()).toEqual([location]);
+    },
+  );
+
+  it('hands over all the same when that code cannot be loaded', async () => {
+    const prepare = () => Promise.reject(new Error('offline'));
+    const { where } = showSplash({ token: null }, { prepare });
+    await advance(2520);
+    expect(where()).toEqual(['/language']);
+  });
 });
 
 describe('where the splash screen goes', () => {

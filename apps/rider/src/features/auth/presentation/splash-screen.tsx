@@ -10,6 +10,7 @@ import {
   decideSplashTarget,
   splashRouteOf,
   splashServicesOf,
+  type SplashRoute,
   type SplashTarget,
 } from './splash-bootstrap.ts';
 
@@ -23,10 +24,12 @@ export const splashExitMs = 320;
 export interface SplashScreenProps {
   /** Where the rider belongs; by default read from the stored login and the active ride. */
   readonly decide?: () => Promise<SplashTarget>;
+  /** Loads the code of the page it hands over to; the hand-over waits for it, so that page opens at once. */
+  readonly prepare?: (route: SplashRoute[0]) => Promise<unknown>;
 }
 
 /** Shows the brand stage for at least 2200 ms while it decides where to go, then fades into it. */
-export function SplashScreen({ decide }: SplashScreenProps) {
+export function SplashScreen({ decide, prepare }: SplashScreenProps) {
   const navigator = useNavigator();
   const registry = useRegistry();
   const text = useText();
@@ -52,12 +55,15 @@ export function SplashScreen({ decide }: SplashScreenProps) {
       } catch {
         // Every start leads somewhere; a broken decision must not keep the stage up for good.
       }
+      const route = splashRouteOf(target);
+      // Under the stage, while the floor runs; a page whose code does not come shows its stand-in.
+      const next = prepare?.(route[0]).catch(() => undefined);
       await floor;
       if (!mounted) return;
       setLeaving(true);
-      await wait(splashExitMs);
+      await Promise.all([wait(splashExitMs), next]);
       if (!mounted) return;
-      navigator.go(...splashRouteOf(target));
+      navigator.go(...route);
     };
     void bootstrap();
     return () => {

@@ -1,0 +1,29 @@
+import { signInScreensAhead } from '../features/auth/auth-feature.tsx';
+import { loadToolkitFrame } from './toolkit-loader.ts';
+import { warmUp } from './warm-up.ts';
+
+/**
+ * What the first screen leaves out, loaded under the splash in small steps: the toolkit's style
+ * engine, its theme, its frame, its controls, then the sign-in screens the splash may open. Each
+ * step runs the code it brings in one task, so the toolkit's controls come one family at a time
+ * ahead of the screens that use them, rather than all with the first screen that asks.
+ */
+export function startWarmUp(): void {
+  void warmUp([
+    () => import('./direction-cache.ts'),
+    () => import('@mui/system/createTheme'),
+    () => import('@zelka/core/theme/app-theme.ts'),
+    loadToolkitFrame,
+    () => import('@mui/material/ButtonBase'),
+    () => import('@mui/material/Button'),
+    () => import('@mui/material/Snackbar'),
+    () => import('@mui/material/Modal'),
+    () => import('@mui/material/InputBase'),
+    () => import('@mui/material/Popover'),
+    () => import('@mui/material/Select'),
+    () => import('@mui/material/TextField'),
+    // The HTTP library, so the first request of a sign-in screen does not wait for it.
+    () => import('axios'),
+    ...signInScreensAhead,
+  ]);
+}
