@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
 import { expect, test as base } from './fixtures.ts';
@@ -22,10 +24,13 @@ function freePort(): Promise<number> {
 const test = base.extend<object, { harness: { url: string } }>({
   harness: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from here
-    async ({}, use) => {
+    async ({}, use, workerInfo) => {
       const port = await freePort();
       const server: ViteDevServer = await createServer({
         configFile: harnessConfig,
+        // A cache of its own per worker: servers sharing one would rewrite each other's
+        // pre-bundled modules on a fresh checkout and reload each other's pages mid-test.
+        cacheDir: join(tmpdir(), `zelka-map-harness-${process.pid}-${workerInfo.workerIndex}`),
         server: { port, host: '127.0.0.1', strictPort: true },
       });
       await server.listen();
