@@ -1,14 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { GeoPoint } from '@zelka/core/models/geo-point.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  FakeDeviceLocation,
-  deferred,
-} from '../../home/presentation/home-test-fakes.test-support.ts';
 import { PlaceSuggestion } from '../data/place-models.ts';
 import { LocationPickerScreen } from './location-picker-screen.tsx';
 import { PickedPlace } from './picked-place.ts';
-import { fakePlaces, renderWithNavigator, tick } from './places-test-fakes.test-support.tsx';
+import {
+  deferred,
+  FakeDeviceLocation,
+  fakePlaces,
+  renderWithNavigator,
+  tick,
+} from './places-test-fakes.test-support.tsx';
 
 let places: ReturnType<typeof fakePlaces>;
 let device: FakeDeviceLocation;

@@ -3,7 +3,9 @@ import { act, render } from '@testing-library/react';
 import { ServiceRegistry } from '@zelka/core/di/registry.ts';
 import { RegistryScope } from '@zelka/core/di/registry-scope.tsx';
 import { fakeEngineFactory } from '@zelka/core/map/fake-map-engine.ts';
+import type { DeviceLocation, LocationPermission } from '@zelka/core/location/device-location.ts';
 import { GoogleTilesSource, MapTilesRepository } from '@zelka/core/map/map-tiles-repository.ts';
+import { GeoPoint } from '@zelka/core/models/geo-point.ts';
 import { AppTheme } from '@zelka/core/theme/app-theme.ts';
 import { vi } from 'vitest';
 import { appLocalizationsDelegate } from '../../../l10n/app-localizations.ts';
@@ -70,3 +72,30 @@ export function renderWithNavigator(
 }
 
 export const tick = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+/** A device whose service is on and whose permission is granted, at Baghdad's centre. */
+export class FakeDeviceLocation implements DeviceLocation {
+  readonly isServiceEnabled = vi.fn<DeviceLocation['isServiceEnabled']>(() =>
+    Promise.resolve(true),
+  );
+  readonly checkPermission = vi.fn<DeviceLocation['checkPermission']>(() =>
+    Promise.resolve<LocationPermission>('whileInUse'),
+  );
+  readonly requestPermission = vi.fn<DeviceLocation['requestPermission']>(() =>
+    Promise.resolve<LocationPermission>('whileInUse'),
+  );
+  readonly currentPosition = vi.fn<DeviceLocation['currentPosition']>(() =>
+    Promise.resolve(new GeoPoint(33.3152, 44.3661)),
+  );
+  readonly openLocationSettings = vi.fn<DeviceLocation['openLocationSettings']>(() =>
+    Promise.resolve(),
+  );
+  readonly openAppSettings = vi.fn<DeviceLocation['openAppSettings']>(() => Promise.resolve());
+}
+
+/** A promise the test settles by hand. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
