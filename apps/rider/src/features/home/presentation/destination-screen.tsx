@@ -197,7 +197,9 @@ function DestinationView(props: {
                   ? pickupTitle
                   : t('ابحث عن وجهة أو حرّك الدبوس', 'Search destination or move the pin')}
               </h2>
+              {/* Left to right, or Arabic shows "2 / 1" for the first step. */}
               <span
+                dir="ltr"
                 style={{
                   padding: '2px 10px',
                   borderRadius: 999,

@@ -156,7 +156,8 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
           position: 'absolute',
           insetInlineEnd: 16,
           bottom: 276,
-          zIndex: 1,
+          // Its fixed place straddles the sheet's resting top edge: it stays in front of the sheet.
+          zIndex: 3,
           width: 48,
           height: 48,
           bgcolor: color(c.white),
