@@ -60,22 +60,90 @@ function PickerStart() {
   );
 }
 
+const startPath = query.get('page') === 'destination' ? '/destination' : '/start';
 const navigator = new Navigator({
   table: {
-    initialLocation: query.get('page') === 'destination' ? '/destination' : '/start',
+    initialLocation: startPath,
     routes: [
       { name: 'destination', path: '/destination', builder: () => <DestinationScreen /> },
       { name: 'about', path: '/start', builder: () => <PickerStart /> },
     ],
   },
-  history: new MemoryHistory('/start'),
+  history: new MemoryHistory(startPath),
 });
 
-window.placesHarness = { picked };
+performance.setResourceTimingBufferSize(100_000);
+
+/**
+ * For the benchmark: resolves once a suggestion holding `text` has been painted, with the
+ * milliseconds from the end of the latest search answer's arrival to that frame.
+ */
+function answerToSuggestions(text: string): Promise<number> {
+  return new Promise((resolve) => {
+    const shown = () =>
+      [...document.querySelectorAll('[aria-label="الاقتراحات"] [role="listitem"]')].some((item) =>
+        item.textContent?.includes(text),
+      );
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      // A task queued from the frame callback runs once that frame has been painted.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const paintedAt = performance.now();
+          const answers = performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.includes('/places/search?'));
+          const answer = answers[answers.length - 1] as PerformanceResourceTiming | undefined;
+          resolve(answer ? paintedAt - answer.responseEnd : Number.NaN);
+        }),
+      );
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+/** For the benchmark: frames drawn and long tasks seen until the returned stop is called. */
+function watchFrames() {
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  let frames = 0;
+  let running = true;
+  const startedAt = performance.now();
+  const count = () => {
+    if (!running) return;
+    frames += 1;
+    requestAnimationFrame(count);
+  };
+  requestAnimationFrame(count);
+  return () => {
+    running = false;
+    observer.disconnect();
+    return { frames, seconds: (performance.now() - startedAt) / 1000, longTasks };
+  };
+}
+
+let stopFrames: (() => ReturnType<ReturnType<typeof watchFrames>>) | undefined;
+window.placesHarness = {
+  picked,
+  answerToSuggestions,
+  startFrames() {
+    stopFrames = watchFrames();
+  },
+  stopFrames: () => stopFrames!(),
+};
 
 declare global {
   interface Window {
-    placesHarness: { readonly picked: typeof picked };
+    placesHarness: {
+      readonly picked: typeof picked;
+      answerToSuggestions(text: string): Promise<number>;
+      startFrames(): void;
+      stopFrames(): { frames: number; seconds: number; longTasks: number[] };
+    };
   }
 }
 
