@@ -330,7 +330,18 @@ function PlaceList(props: {
             size="small"
             startIcon={<TuneRounded fontSize="small" />}
             onClick={props.onOpenFavorites}
-            sx={{ minHeight: 0, py: 0, fontWeight: 700 }}
+            sx={{
+              minHeight: 0,
+              py: 0,
+              fontWeight: 700,
+              // The list is right to left in an English app too: logical margins keep the gap.
+              '& .MuiButton-startIcon': {
+                marginLeft: 0,
+                marginRight: 0,
+                marginInlineStart: '-2px',
+                marginInlineEnd: '6px',
+              },
+            }}
           >
             إدارة
           </Button>
