@@ -3,12 +3,16 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
-/** The map and home test pages: for the browser tests and benchmarks, never part of the app's build. */
+/** The map, home and place-picking test pages: for the browser tests and benchmarks, never part of the app's build. */
 const root = dirname(fileURLToPath(import.meta.url));
 
 export default defineConfig({
   root,
-  build: { rollupOptions: { input: [join(root, 'map.html'), join(root, 'home.html')] } },
+  build: {
+    rollupOptions: {
+      input: [join(root, 'map.html'), join(root, 'home.html'), join(root, 'places.html')],
+    },
+  },
   plugins: [react()],
   logLevel: 'warn',
   server: { host: '127.0.0.1', strictPort: true },

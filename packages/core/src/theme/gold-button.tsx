@@ -46,6 +46,14 @@ export function GoldButton({ onPressed, children, height = 56, icon }: GoldButto
           '&:hover': { backgroundColor: 'transparent', boxShadow: 'none' },
           '&.Mui-disabled': { backgroundColor: 'transparent', color: color(AppColors.muted) },
           '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 20 },
+          // Logical margins: an Arabic-only page in an English app is right to left without the
+          // direction plugin, and the icon must still stand apart from the label.
+          '& .MuiButton-startIcon': {
+            marginLeft: 0,
+            marginRight: 0,
+            marginInlineStart: '-4px',
+            marginInlineEnd: '8px',
+          },
         }}
       >
         {children}

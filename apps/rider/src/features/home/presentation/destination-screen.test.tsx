@@ -224,6 +224,58 @@ describe('DestinationScreen', () => {
     expect(screen.getByRole('main', { name: 'home' })).toBeInTheDocument();
   });
 
+  it('resolves a suggestion without a point once, ignoring taps meanwhile', async () => {
+    renderDestination();
+    await tick(1000);
+    let answer!: (point: GeoPoint | undefined) => void;
+    places.resolvePlace.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    places.search.mockResolvedValue([
+      PlaceSuggestion.fromJson({ title: 'ساحة الفردوس', placeId: 'p-firdos' }),
+      PlaceSuggestion.fromJson({ title: 'بلا مكان' }),
+    ]);
+    fireEvent.change(field('ابحث عن مكان الانطلاق'), { target: { value: 'ساحة' } });
+    await tick(350);
+    const token = places.search.mock.calls[0]![2];
+    fireEvent.click(screen.getByText('بلا مكان'));
+    await tick();
+    expect(places.resolvePlace).not.toHaveBeenCalled();
+    expect(step()).toBe('pickup');
+
+    fireEvent.click(screen.getByText('ساحة الفردوس'));
+    await tick();
+    fireEvent.click(screen.getByText('ساحة الفردوس'));
+    await tick();
+    expect(places.resolvePlace).toHaveBeenCalledTimes(1);
+    const [placeId, , sent] = places.resolvePlace.mock.calls[0]!;
+    expect([placeId, sent]).toEqual(['p-firdos', token]);
+    expect(screen.getByText('ساحة الفردوس').closest('[aria-busy]')).not.toBeNull();
+
+    answer(new GeoPoint(33.3139, 44.4187));
+    await tick();
+    expect(step()).toBe('dropoff');
+    expect(field('ابحث عن وجهتك').value).toBe('');
+  });
+
+  it('shows the snack bar for 4 s when a suggestion cannot be placed, and stays', async () => {
+    renderDestination();
+    await tick(1000);
+    places.resolvePlace.mockResolvedValue(undefined);
+    places.search.mockResolvedValue([
+      PlaceSuggestion.fromJson({ title: 'ساحة الفردوس', placeId: 'p-firdos' }),
+    ]);
+    fireEvent.change(field('ابحث عن مكان الانطلاق'), { target: { value: 'ساحة' } });
+    await tick(350);
+    fireEvent.click(screen.getByText('ساحة الفردوس'));
+    await tick();
+    const message = 'تعذّر تحديد موقع هذا الاقتراح — ثبّت دبّوسًا على الخريطة';
+    expect(screen.getByText(message)).toBeInTheDocument();
+    expect(step()).toBe('pickup');
+    expect(screen.getByText('ساحة الفردوس').closest('[aria-busy]')).toBeNull();
+    await tick(4000);
+    await tick(1000);
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
   it('confirms the pin with the map-point label and opens the estimate with both points', async () => {
     renderDestination();
     await tick(1000);

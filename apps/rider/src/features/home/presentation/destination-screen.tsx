@@ -197,7 +197,9 @@ function DestinationView(props: {
                   ? pickupTitle
                   : t('ابحث عن وجهة أو حرّك الدبوس', 'Search destination or move the pin')}
               </h2>
+              {/* Left to right, or Arabic shows "2 / 1" for the first step. */}
               <span
+                dir="ltr"
                 style={{
                   padding: '2px 10px',
                   borderRadius: 999,
@@ -328,7 +330,18 @@ function PlaceList(props: {
             size="small"
             startIcon={<TuneRounded fontSize="small" />}
             onClick={props.onOpenFavorites}
-            sx={{ minHeight: 0, py: 0, fontWeight: 700 }}
+            sx={{
+              minHeight: 0,
+              py: 0,
+              fontWeight: 700,
+              // The list is right to left in an English app too: logical margins keep the gap.
+              '& .MuiButton-startIcon': {
+                marginLeft: 0,
+                marginRight: 0,
+                marginInlineStart: '-2px',
+                marginInlineEnd: '6px',
+              },
+            }}
           >
             إدارة
           </Button>

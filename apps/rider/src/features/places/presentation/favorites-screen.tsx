@@ -43,7 +43,9 @@ export function FavoritesScreen(props: FavoritesScreenProps) {
   const [places] = useState(() => registry.get(PlacesRepositoryPort));
   const [items, setItems] = useState<readonly FavoritePlace[]>([]);
   const [loading, setLoading] = useState(true);
-  const [deleting, setDeleting] = useState<FavoritePlace | undefined>(undefined);
+  // The asked place outlives the dialog's open flag, so its text stays while it fades out.
+  const [asked, setAsked] = useState<{ place: FavoritePlace; open: boolean } | undefined>();
+  const closeDialog = () => setAsked((a) => a && { ...a, open: false });
   const [snack, setSnack] = useState<{ text: string; seq: number } | undefined>(undefined);
   const open = useRef(true);
 
@@ -77,7 +79,7 @@ export function FavoritesScreen(props: FavoritesScreenProps) {
   };
 
   const confirmDelete = async (place: FavoritePlace) => {
-    setDeleting(undefined);
+    closeDialog();
     try {
       await places.deleteFavorite(place.id);
     } catch {
@@ -213,7 +215,7 @@ export function FavoritesScreen(props: FavoritesScreenProps) {
                 <Tooltip title="حذف">
                   <IconButton
                     aria-label="حذف"
-                    onClick={() => setDeleting(item)}
+                    onClick={() => setAsked({ place: item, open: true })}
                     sx={{ color: color(c.error) }}
                   >
                     <DeleteOutlineRounded />
@@ -241,13 +243,13 @@ export function FavoritesScreen(props: FavoritesScreenProps) {
         <AddLocationAltOutlined />
         إضافة مكان
       </Fab>
-      <Dialog dir="rtl" open={deleting !== undefined} onClose={() => setDeleting(undefined)}>
+      <Dialog dir="rtl" open={asked?.open ?? false} onClose={closeDialog}>
         <DialogTitle>حذف المكان المفضّل</DialogTitle>
-        <DialogContent>{`حذف «${deleting?.label ?? ''}»؟`}</DialogContent>
+        <DialogContent>{`حذف «${asked?.place.label ?? ''}»؟`}</DialogContent>
         <DialogActions>
-          <Button onClick={() => setDeleting(undefined)}>إلغاء</Button>
+          <Button onClick={closeDialog}>إلغاء</Button>
           <Button
-            onClick={() => deleting && void confirmDelete(deleting)}
+            onClick={() => asked?.open && void confirmDelete(asked.place)}
             sx={{ color: color(c.error), fontWeight: 800 }}
           >
             حذف

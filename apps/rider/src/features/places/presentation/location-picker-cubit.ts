@@ -37,6 +37,8 @@ export interface LocationPickerState {
 export interface LocationPickerArgs {
   readonly initial?: GeoPoint;
   readonly routePoints: readonly GeoPoint[];
+  /** Draws a route pin in a colour; the canvas one unless a test hands in another. */
+  readonly pinBytes?: (fill: string) => Promise<Uint8Array>;
 }
 
 /** The markers of the trip: start, stops, end. */
@@ -206,9 +208,10 @@ export class LocationPickerCubit extends Cubit<LocationPickerState> {
 
   private async drawRoute(map: ZelkaMapController): Promise<void> {
     const points = this.args.routePoints;
-    await map.registerIcon('pin_start', await buildPinBytes(color(AppColors.success)));
-    await map.registerIcon('pin_end', await buildPinBytes(color(AppColors.error)));
-    await map.registerIcon('pin_mid', await buildPinBytes(color(0xffa87a27)));
+    const draw = this.args.pinBytes ?? buildPinBytes;
+    await map.registerIcon('pin_start', await draw(color(AppColors.success)));
+    await map.registerIcon('pin_end', await draw(color(AppColors.error)));
+    await map.registerIcon('pin_mid', await draw(color(0xffa87a27)));
     await map.syncMarkers(routeMarkers(points));
     await map.clearLines();
     if (points.length >= 2) {

@@ -33,6 +33,7 @@ export interface LocationPickerScreenProps {
   /** The trip so far, drawn for context. */
   readonly routePoints: readonly GeoPoint[];
   readonly location?: DeviceLocation;
+  readonly pinBytes?: (fill: string) => Promise<Uint8Array>;
   /** Tests hand in a fake platform map; the app uses maplibre. */
   readonly engineFactory?: ZelkaMapProps['engineFactory'];
 }
@@ -49,7 +50,7 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
       new LocationPickerCubit(
         registry.get(PlacesRepositoryPort),
         props.location ?? platformDeviceLocation,
-        { initial: props.initial, routePoints: props.routePoints },
+        { initial: props.initial, routePoints: props.routePoints, pinBytes: props.pinBytes },
         (place) => scope.pop(place),
       ),
   );
@@ -155,7 +156,8 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
           position: 'absolute',
           insetInlineEnd: 16,
           bottom: 276,
-          zIndex: 1,
+          // Its fixed place straddles the sheet's resting top edge: it stays in front of the sheet.
+          zIndex: 3,
           width: 48,
           height: 48,
           bgcolor: color(c.white),

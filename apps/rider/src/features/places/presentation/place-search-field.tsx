@@ -42,6 +42,8 @@ export function PlaceSearchField(props: PlaceSearchFieldProps) {
         my: 1,
         '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: color(c.inputFill) },
         '& fieldset': { border: 'none' },
+        // The field has its own clear button; the browser's would make a second one.
+        '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
       }}
       slotProps={{
         htmlInput: { 'aria-label': props.hint, enterKeyHint: 'search', type: 'search' },
