@@ -1,41 +1,8 @@
-import { createServer as createNetServer } from 'node:net';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
-import { expect, test as base } from './fixtures.ts';
+import { expect, test } from './harness-fixtures.ts';
 import { saveScreen } from './screens.ts';
 
 // No screen of the app opens the location picker yet: its test page opens it over the app's own
 // registry filling and this worker's stand-in.
-const harnessConfig = fileURLToPath(new URL('./harness/vite.config.ts', import.meta.url));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-const test = base.extend<object, { harness: { url: string } }>({
-  harness: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from here
-    async ({}, use) => {
-      const port = await freePort();
-      const server: ViteDevServer = await createServer({
-        configFile: harnessConfig,
-        server: { port, host: '127.0.0.1', strictPort: true },
-      });
-      await server.listen();
-      await use({ url: `http://127.0.0.1:${port}` });
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-});
-
 const title = 'إضافة محطة';
 
 for (const language of ['ar', 'en'] as const) {
