@@ -1,10 +1,13 @@
 import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
 import { platformDeviceLocation } from '@zelka/core/location/platform-device-location.ts';
 import { ApiClient } from '@zelka/core/network/api-client.ts';
+import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import type { AppRouteRow } from '../../shell/navigation/app-routes.ts';
 import { lazyScreen } from '../../shell/navigation/lazy-screen.tsx';
 import { IntercityRepositoryPort } from '../intercity/intercity-feature.tsx';
 import { RideRepository, RideRepositoryPort } from './data/ride-repository.ts';
+import { BiddingBloc } from './presentation/bidding/bidding-bloc.ts';
+import { SocketServiceBiddingSocket } from './presentation/bidding/bidding-socket.ts';
 import { HomeCubit } from './presentation/home-cubit.ts';
 
 export { RideRepository, RideRepositoryPort } from './data/ride-repository.ts';
@@ -19,8 +22,9 @@ export const homeRoutes: readonly AppRouteRow[] = [
 ];
 
 /**
- * The ride repository for the run, and a new home state holder for each home screen; the intercity
- * repository it needs is registered later and read only when a home screen opens.
+ * The ride repository for the run, and a new home state holder for each home screen (the intercity
+ * repository it needs is registered later and read only when a home screen opens); each bidding
+ * screen gets its own round over the one socket.
  */
 export function registerHomeFeature(registry: ServiceRegistry): void {
   registry.registerLazySingleton(RideRepositoryPort, (r) => new RideRepository(r.get(ApiClient)));
@@ -31,6 +35,14 @@ export function registerHomeFeature(registry: ServiceRegistry): void {
         r.get(RideRepositoryPort),
         r.get(IntercityRepositoryPort),
         platformDeviceLocation,
+      ),
+  );
+  registry.registerFactory(
+    BiddingBloc,
+    (r) =>
+      new BiddingBloc(
+        r.get(RideRepositoryPort),
+        new SocketServiceBiddingSocket(r.get(SocketService)),
       ),
   );
 }
