@@ -16,9 +16,18 @@ const HomeScreen = lazyScreen(() =>
   import('./presentation/home-screen.tsx').then((m) => m.HomeScreen),
 );
 
-/** The home map's row of the route table. */
+const BiddingScreen = lazyScreen(() =>
+  import('./presentation/bidding/bidding-screen.tsx').then((m) => m.BiddingScreen),
+);
+
+/** The home map's rows of the route table, and the live offers of a new order. */
 export const homeRoutes: readonly AppRouteRow[] = [
   { name: 'home', path: '/home', builder: () => <HomeScreen /> },
+  {
+    name: 'bidding',
+    path: '/bidding/:orderId',
+    builder: (s) => <BiddingScreen orderId={s.pathParameters.orderId} />,
+  },
 ];
 
 /**

@@ -20,6 +20,8 @@ export interface AppRoutes {
   /** The registration token from the code screen. */
   readonly name: { readonly extra?: string };
   readonly home: NoInput;
+  /** The live offers of one order. */
+  readonly bidding: { readonly pathParameters: { readonly orderId: string } };
 }
 
 export type AppRouteRow = RouteRow<AppRoutes>;

@@ -75,6 +75,7 @@ function showSplash(fakes: Fakes, options: SplashOptions = {}) {
       { name: 'splash', path: '/splash', builder: () => <SplashScreen decide={decide} /> },
       { name: 'language', path: '/language', builder: () => <h1>language</h1> },
       { name: 'home', path: '/home', builder: () => <h1>home</h1> },
+      { name: 'bidding', path: '/bidding/:orderId', builder: () => <h1>bidding</h1> },
     ],
   };
   const navigator = new Navigator({ table, history: new MemoryHistory('/splash') });
@@ -126,11 +127,11 @@ describe('where the splash screen goes', () => {
     expect(get).not.toHaveBeenCalled();
   });
 
-  // A running ride is read for the screen that follows it; until those screens have routes the
-  // rider lands home.
+  // A running ride is read for the screen that follows it; until tracking has its route the rider
+  // of an accepted ride lands home.
   it.each([
-    ['REQUESTED', { kind: 'bidding', orderId: 'ord-7' }, '/home'],
-    ['BIDDING', { kind: 'bidding', orderId: 'ord-7' }, '/home'],
+    ['REQUESTED', { kind: 'bidding', orderId: 'ord-7' }, '/bidding/ord-7'],
+    ['BIDDING', { kind: 'bidding', orderId: 'ord-7' }, '/bidding/ord-7'],
     ['ACCEPTED', { kind: 'tracking', orderId: 'ord-7' }, '/home'],
     ['DRIVER_ARRIVED', { kind: 'tracking', orderId: 'ord-7' }, '/home'],
     ['IN_PROGRESS', { kind: 'tracking', orderId: 'ord-7' }, '/home'],
@@ -220,7 +221,7 @@ describe('timing', () => {
     await advance(319);
     expect(where()).toEqual(['/splash']);
     await advance(1);
-    expect(where()).toEqual(['/home']);
+    expect(where()).toEqual(['/bidding/ord-7']);
   });
 
   it('with no answer to the active-ride call: home after 4 s plus 320 ms', async () => {

@@ -63,7 +63,9 @@ export function ride(status = 'BIDDING', extra: Record<string, unknown> = {}): R
 
 export class FakeBiddingRides implements BiddingRides {
   readonly getRide = vi.fn<BiddingRides['getRide']>(() =>
-    Promise.resolve(ride('BIDDING', { biddingExpiresAt: new Date(Date.now() + 60_000) })),
+    Promise.resolve(
+      ride('BIDDING', { biddingExpiresAt: new Date(Date.now() + 60_000).toISOString() }),
+    ),
   );
   readonly getBids = vi.fn<BiddingRides['getBids']>(() => Promise.resolve([]));
   readonly acceptBid = vi.fn<BiddingRides['acceptBid']>(() => Promise.resolve(ride('ACCEPTED')));
