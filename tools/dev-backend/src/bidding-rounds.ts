@@ -44,7 +44,7 @@ const demoRound: readonly Step[] = [
   { at: 1_500, kind: 'offer', driver: 1, share: -0.05, eta: 4 },
   { at: 3_000, kind: 'offer', driver: 2, share: 0.15, eta: 3 },
   { at: 4_500, kind: 'offer', driver: 3, share: 0, eta: 8 },
-  { at: 6_000, kind: 'change', driver: 0, share: -0.1 },
+  { at: 6_000, kind: 'change', driver: 1, share: 0.25 },
   { at: 7_500, kind: 'withdraw', driver: 3 },
 ];
 
