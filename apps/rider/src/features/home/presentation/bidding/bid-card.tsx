@@ -13,7 +13,7 @@ import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { color } from '@zelka/core/theme/color.ts';
 import { GoldButton } from '@zelka/core/theme/gold-button.tsx';
 import { currencySymbol } from '@zelka/core/utils/money.ts';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { useAppLocalizations, useText } from '../../../../l10n/localizations-scope.tsx';
 import { formatMinor } from '../../../../shell/text/amount-text.ts';
 
@@ -34,6 +34,8 @@ export interface BidCardProps {
   /** The favourite drivers are switched on: each card has its heart. */
   readonly favoritesOn: boolean;
   readonly accepting: boolean;
+  /** Whether the card enters with its fade and slide: only cards that open in view do. */
+  readonly entering: boolean;
   readonly onAccept: (bidId: string) => void;
   readonly onToggleFavorite: (driverId: string) => void;
 }
@@ -43,6 +45,8 @@ export const BidCard = memo(function BidCard(props: BidCardProps) {
   const { bid, best, favorite, favoritesOn, accepting } = props;
   const t = useText();
   const l10n = useAppLocalizations();
+  // Decided once, at mount: a card moved by a later sort neither starts nor loses its entrance.
+  const [entrance] = useState(props.entering ? enterSx : undefined);
   const driver = bid.driver;
   const initial = Array.from(driver.fullName.trim())[0] ?? '؟';
   const border = best ? c.gold : favorite ? c.error : c.hairline;
@@ -64,7 +68,7 @@ export const BidCard = memo(function BidCard(props: BidCardProps) {
         overflow: 'hidden',
         transition: 'border-color 200ms, box-shadow 200ms',
       }}
-      sx={enterSx}
+      sx={entrance}
     >
       {best ? (
         <div

@@ -106,6 +106,7 @@ describe('BiddingScreen', () => {
     ]);
     renderBidding();
     await screen.findByText('ساحة التحرير — الكرادة');
+    await screen.findByRole('list', { name: 'Offers' });
     expect(screen.getByText('2 عرضًا')).toBeInTheDocument();
     expect(cardNames()).toEqual(['زينب', 'حيدر']);
     const best = screen.getByRole('article', { name: 'زينب' });
@@ -218,13 +219,13 @@ describe('BiddingScreen', () => {
       rides.getBids.mockResolvedValue(table);
       renderBidding();
       const filter = await screen.findByRole('button', { name: 'المفضّلون فقط (1)' });
-      expect(screen.getAllByText('سائق مفضّل')).toHaveLength(1);
+      expect(await screen.findAllByText('سائق مفضّل')).toHaveLength(1);
       await userEvent.click(filter);
       expect(screen.getAllByRole('article')).toHaveLength(1);
       expect(screen.getByText('2 عرضًا')).toBeInTheDocument();
       // With only other drivers' offers left, the line replaces the list.
       act(() => socket.withdrawn.next({ bidId: 'b2' }));
-      expect(screen.getByText('لا عروض من سائقيك المفضّلين بعد')).toBeInTheDocument();
+      expect(await screen.findByText('لا عروض من سائقيك المفضّلين بعد')).toBeInTheDocument();
     });
 
     it('toggles a driver at once and puts the mark back when the server refuses', async () => {

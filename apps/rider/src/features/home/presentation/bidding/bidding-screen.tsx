@@ -18,7 +18,15 @@ import { useHolderListener, useHolderState, useStateHolder } from '@zelka/core/s
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { BrandBadge } from '@zelka/core/theme/brand-badge.tsx';
 import { color } from '@zelka/core/theme/color.ts';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useAppLocalizations, useText } from '../../../../l10n/localizations-scope.tsx';
 import { translateError } from '../../../../shell/errors/translate-error.ts';
 import { AppConfig, ConfigRepository } from '../../../../shell/feature-flags/config-repository.ts';
@@ -28,11 +36,18 @@ import { BidCard } from './bid-card.tsx';
 import { BiddingBloc } from './bidding-bloc.ts';
 import { CancelRequestDialog, WindowEndedDialog } from './bidding-dialogs.tsx';
 import { openTracking } from './bidding-exits.tsx';
+import type { Bid } from '@zelka/core/models/bid.ts';
 import { bestBidId, bidSorts, type BidSort, type BiddingState } from './bidding-state.ts';
 import { BiddingTopBar } from './bidding-top-bar.tsx';
 
 const c = AppColors;
 const darkGold = 0xffa87a27;
+
+/** About how many cards the list shows before it is scrolled; only they are drawn entering. */
+const inViewAtOpen = 6;
+
+/** A card out of view is neither laid out nor painted: a long list stays cheap as offers pour in. */
+const offscreenSkipped = { contentVisibility: 'auto', containIntrinsicSize: 'auto 190px' } as const;
 
 const sortLabels: Readonly<Record<BidSort, readonly [string, string]>> = {
   price: ['الأقل سعرًا', 'Lowest price'],
@@ -122,6 +137,9 @@ function BiddingView(props: {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const state = useHolderState(bloc);
+  // The cards follow the offers at a lower priority: a burst of offers is drawn in slices, between
+  // frames, rather than one list per offer.
+  const shownBids = useDeferredValue(state.bids);
   const favorites = useFavorites();
   const [favoritesOnly, setFavoritesOnly] = useState(false);
   const [snack, setSnack] = useState<Snack | undefined>(undefined);
@@ -160,6 +178,8 @@ function BiddingView(props: {
   });
 
   const onAccept = useCallback((bidId: string) => bloc.accept(bidId), [bloc]);
+  const onSort = useCallback((sort: BidSort) => bloc.setSort(sort), [bloc]);
+  const askCancel = useCallback(() => setCancelAsked(true), []);
 
   let body: ReactNode;
   if (state.phase === 'loading') {
@@ -171,14 +191,19 @@ function BiddingView(props: {
   } else if (state.phase === 'error') {
     body = <FatalView onConfirm={() => navigator.go('home')} />;
   } else {
-    const best = bestBidId(state);
+    const best = bestBidId({ bids: shownBids });
     const favoriteCount = state.bids.filter((b) => favorites.ids.has(b.driver.id)).length;
     const listed = favoritesOnly
-      ? state.bids.filter((b) => favorites.ids.has(b.driver.id))
-      : state.bids;
+      ? shownBids.filter((b) => favorites.ids.has(b.driver.id))
+      : shownBids;
     body = (
       <>
-        <BiddingTopBar state={state} />
+        <BiddingTopBar
+          ride={state.ride}
+          remainingMs={state.remainingMs}
+          totalWindowMs={state.totalWindowMs}
+          hurry={state.hurry}
+        />
         {state.hurry ? (
           <div
             role="status"
@@ -207,31 +232,7 @@ function BiddingView(props: {
               </span>
               <span style={{ flex: 1, height: 1, background: color(c.hairline) }} />
             </div>
-            <div
-              role="group"
-              aria-label={t('ترتيب العروض', 'Sort offers')}
-              style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '10px 16px 0' }}
-            >
-              {bidSorts.map((sort) => {
-                const chosen = state.sort === sort;
-                return (
-                  <Chip
-                    key={sort}
-                    label={t(...sortLabels[sort])}
-                    aria-pressed={chosen}
-                    onClick={() => bloc.setSort(sort)}
-                    sx={{
-                      fontFamily: 'inherit',
-                      fontWeight: 700,
-                      transition: 'background-color 180ms, color 180ms',
-                      backgroundColor: chosen ? color(c.navy) : color(c.white),
-                      color: chosen ? color(c.white) : color(c.muted),
-                      '&:hover': { backgroundColor: chosen ? color(c.navy) : color(c.inputFill) },
-                    }}
-                  />
-                );
-              })}
-            </div>
+            <SortChips sort={state.sort} onSort={onSort} />
           </>
         ) : null}
         {favorites.enabled ? (
@@ -253,59 +254,25 @@ function BiddingView(props: {
           </div>
         ) : null}
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px' }}>
-          {state.bids.length === 0 ? (
+          {shownBids.length === 0 ? (
             <EmptyView />
           ) : listed.length === 0 ? (
             <p style={{ textAlign: 'center', color: color(c.muted), marginTop: 48 }}>
               لا عروض من سائقيك المفضّلين بعد
             </p>
           ) : (
-            <div
-              role="list"
-              aria-label={t('العروض', 'Offers')}
-              style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
-            >
-              {listed.map((bid) => (
-                <div role="listitem" key={bid.id}>
-                  <BidCard
-                    bid={bid}
-                    best={bid.id === best}
-                    favorite={favorites.ids.has(bid.driver.id)}
-                    favoritesOn={favorites.enabled}
-                    accepting={state.accepting}
-                    onAccept={onAccept}
-                    onToggleFavorite={favorites.toggle}
-                  />
-                </div>
-              ))}
-            </div>
+            <OfferList
+              bids={listed}
+              bestId={best}
+              favoriteIds={favorites.ids}
+              favoritesOn={favorites.enabled}
+              accepting={state.accepting}
+              onAccept={onAccept}
+              onToggleFavorite={favorites.toggle}
+            />
           )}
         </div>
-        <div
-          style={{
-            background: color(c.white),
-            padding: '12px 16px calc(env(safe-area-inset-bottom, 0px) + 12px)',
-            boxShadow: `0 -6px 18px ${color(c.cardShadow)}`,
-          }}
-        >
-          <Button
-            variant="outlined"
-            fullWidth
-            disabled={state.accepting}
-            startIcon={<CloseRounded />}
-            onClick={() => setCancelAsked(true)}
-            sx={{
-              height: 48,
-              borderRadius: '14px',
-              borderColor: color(c.error),
-              color: color(c.error),
-              fontWeight: 800,
-              fontFamily: 'inherit',
-            }}
-          >
-            {t('إلغاء الطلب', 'Cancel request')}
-          </Button>
-        </div>
+        <CancelBar accepting={state.accepting} onCancel={askCancel} />
       </>
     );
   }
@@ -360,6 +327,116 @@ function BiddingView(props: {
     </main>
   );
 }
+
+const SortChips = memo(function SortChips({
+  sort: current,
+  onSort,
+}: {
+  readonly sort: BidSort;
+  readonly onSort: (sort: BidSort) => void;
+}) {
+  const t = useText();
+  return (
+    <div
+      role="group"
+      aria-label={t('ترتيب العروض', 'Sort offers')}
+      style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '10px 16px 0' }}
+    >
+      {bidSorts.map((sort) => {
+        const chosen = current === sort;
+        return (
+          <Chip
+            key={sort}
+            label={t(...sortLabels[sort])}
+            aria-pressed={chosen}
+            onClick={() => onSort(sort)}
+            sx={{
+              fontFamily: 'inherit',
+              fontWeight: 700,
+              transition: 'background-color 180ms, color 180ms',
+              backgroundColor: chosen ? color(c.navy) : color(c.white),
+              color: chosen ? color(c.white) : color(c.muted),
+              '&:hover': { backgroundColor: chosen ? color(c.navy) : color(c.inputFill) },
+            }}
+          />
+        );
+      })}
+    </div>
+  );
+});
+
+const CancelBar = memo(function CancelBar({
+  accepting,
+  onCancel,
+}: {
+  readonly accepting: boolean;
+  readonly onCancel: () => void;
+}) {
+  const t = useText();
+  return (
+    <div
+      style={{
+        background: color(c.white),
+        padding: '12px 16px calc(env(safe-area-inset-bottom, 0px) + 12px)',
+        boxShadow: `0 -6px 18px ${color(c.cardShadow)}`,
+      }}
+    >
+      <Button
+        variant="outlined"
+        fullWidth
+        disabled={accepting}
+        startIcon={<CloseRounded />}
+        onClick={onCancel}
+        sx={{
+          height: 48,
+          borderRadius: '14px',
+          borderColor: color(c.error),
+          color: color(c.error),
+          fontWeight: 800,
+          fontFamily: 'inherit',
+        }}
+      >
+        {t('إلغاء الطلب', 'Cancel request')}
+      </Button>
+    </div>
+  );
+});
+
+interface OfferListProps {
+  readonly bids: readonly Bid[];
+  readonly bestId: string | undefined;
+  readonly favoriteIds: ReadonlySet<string>;
+  readonly favoritesOn: boolean;
+  readonly accepting: boolean;
+  readonly onAccept: (bidId: string) => void;
+  readonly onToggleFavorite: (driverId: string) => void;
+}
+
+const OfferList = memo(function OfferList(props: OfferListProps) {
+  const t = useText();
+  return (
+    <div
+      role="list"
+      aria-label={t('العروض', 'Offers')}
+      style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+    >
+      {props.bids.map((bid, index) => (
+        <div role="listitem" key={bid.id} style={offscreenSkipped}>
+          <BidCard
+            bid={bid}
+            entering={index < inViewAtOpen}
+            best={bid.id === props.bestId}
+            favorite={props.favoriteIds.has(bid.driver.id)}
+            favoritesOn={props.favoritesOn}
+            accepting={props.accepting}
+            onAccept={props.onAccept}
+            onToggleFavorite={props.onToggleFavorite}
+          />
+        </div>
+      ))}
+    </div>
+  );
+});
 
 const halo = keyframes`
   from { transform: scale(0.7); }

@@ -4,7 +4,11 @@ import { BrandLogo, BrandLogoVariant } from '@zelka/core/theme/brand-logo.tsx';
 import { BrandPattern } from '@zelka/core/theme/brand-pattern.tsx';
 import { color } from '@zelka/core/theme/color.ts';
 import { useText } from '../../../../l10n/localizations-scope.tsx';
+import { memo } from 'react';
 import type { BiddingState } from './bidding-state.ts';
+
+/** What the header shows of the round; offers arriving leave it as it is. */
+export type TopBarState = Pick<BiddingState, 'ride' | 'remainingMs' | 'totalWindowMs' | 'hurry'>;
 
 const c = AppColors;
 const ringSize = 66;
@@ -19,7 +23,7 @@ export function ringValue(remainingMs: number, totalWindowMs: number): number {
   return Math.min(1, Math.max(0, Math.floor(remainingMs / 1000) / total));
 }
 
-function CountdownRing({ state }: { readonly state: BiddingState }) {
+function CountdownRing({ state }: { readonly state: TopBarState }) {
   const value = ringValue(state.remainingMs, state.totalWindowMs);
   const seconds = Math.floor(state.remainingMs / 1000);
   const t = useText();
@@ -74,7 +78,7 @@ function CountdownRing({ state }: { readonly state: BiddingState }) {
 }
 
 /** The navy header: the countdown, the title and the ride's way. */
-export function BiddingTopBar({ state }: { readonly state: BiddingState }) {
+export const BiddingTopBar = memo(function BiddingTopBar(state: TopBarState) {
   const t = useText();
   const ride = state.ride;
   const way = ride
@@ -119,4 +123,4 @@ export function BiddingTopBar({ state }: { readonly state: BiddingState }) {
       </div>
     </header>
   );
-}
+});
