@@ -14,7 +14,7 @@ const texts = {
     overlay: 'نحتاج إذن الموقع',
     settings: 'فتح الإعدادات',
     retry: 'إعادة المحاولة',
-    bidding: 'عروض السائقين لرحلتك',
+    bidding: 'عروض السائقين',
     tracking: 'متابعة رحلتك',
     ride: 'الرحلة',
     notYet: 'هذا القسم من التطبيق غير متاح بعد.',
@@ -26,7 +26,7 @@ const texts = {
     overlay: 'Location permission needed',
     settings: 'Open settings',
     retry: 'Retry',
-    bidding: 'Driver offers for your ride',
+    bidding: 'Driver offers',
     tracking: 'Your ride in progress',
     ride: 'Ride',
     notYet: 'This part of the app is not available yet.',
@@ -160,10 +160,16 @@ test.describe('the home map', () => {
         const ride = backend.context.rides.add(user.id, { status });
         // A fresh home reads the ride and redirects at once.
         await page.goto('/home');
-        const target = status === 'BIDDING' ? t.bidding : t.tracking;
-        const shown = page.getByRole('main', { name: target });
-        await expect(shown).toBeVisible({ timeout: 10_000 });
-        await expect(shown.getByText(`${t.ride} ${ride.id}`)).toBeVisible();
+        if (status === 'BIDDING') {
+          // The offers of that ride, in place of the home.
+          await expect(page).toHaveURL(new RegExp(`/bidding/${ride.id}$`), { timeout: 10_000 });
+          await expect(page.getByRole('main', { name: t.bidding })).toBeVisible();
+          await expect(page.getByRole('main', { name: t.home })).toHaveCount(0);
+        } else {
+          const shown = page.getByRole('main', { name: t.tracking });
+          await expect(shown).toBeVisible({ timeout: 10_000 });
+          await expect(shown.getByText(`${t.ride} ${ride.id}`)).toBeVisible();
+        }
         backend.context.rides.endRunning(user.id);
       });
     }

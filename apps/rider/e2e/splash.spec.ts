@@ -16,17 +16,18 @@ test.describe('the splash screen', () => {
   });
 
   // One rider per case: the worker's stand-in is shared, and another case's ride would be active.
-  // A running ride is read at start; until its bidding and tracking screens have routes, it lands
-  // home, and the home opens the page that stands in for them, naming the ride.
-  for (const { status, running, phone, page: shown } of [
-    { status: 'DRIVER_ARRIVED', running: true, phone: '+9647700000201', page: 'متابعة رحلتك' },
-    { status: 'BIDDING', running: true, phone: '+9647700000202', page: 'عروض السائقين لرحلتك' },
-    { status: 'COMPLETED', running: false, phone: '+9647700000203', page: 'الرئيسية' },
+  // A running ride is read at start: a bidding one opens its offers; until tracking has its route,
+  // an accepted one lands home, and the home opens the page that stands in for it, naming the ride.
+  for (const { status, phone, url, page: shown } of [
+    { status: 'DRIVER_ARRIVED', phone: '+9647700000201', url: /\/home$/, page: 'متابعة رحلتك' },
+    { status: 'BIDDING', phone: '+9647700000202', url: /\/bidding\/[^/]+$/, page: 'عروض السائقين' },
+    { status: 'COMPLETED', phone: '+9647700000203', url: /\/home$/, page: 'الرئيسية' },
   ]) {
-    test(`with a stored login and a ride ${status}, asks for the active ride and lands home`, async ({
+    test(`with a stored login and a ride ${status}, asks for the active ride and goes on`, async ({
       page,
       backend,
     }) => {
+      const running = status !== 'COMPLETED';
       const { user, session } = backend.signIn(phone);
       const ride = backend.context.rides.add(user.id, { status });
       await page.goto('/splash');
@@ -38,10 +39,13 @@ test.describe('the splash screen', () => {
       const answer = await activeRide;
       if (running) expect(await answer.json()).toMatchObject({ id: ride.id, status });
       else expect(answer.status()).toBe(404);
-      await expect(page).toHaveURL(/\/home$/, { timeout: 8000 });
+      await expect(page).toHaveURL(url, { timeout: 8000 });
       expect(Date.now() - started).toBeGreaterThanOrEqual(2200);
       await expect(page.getByRole('main', { name: shown })).toBeVisible();
-      if (running) await expect(page.getByText(`الرحلة ${ride.id}`)).toBeVisible();
+      if (status === 'BIDDING') expect(page.url()).toContain(`/bidding/${ride.id}`);
+      if (status === 'DRIVER_ARRIVED')
+        await expect(page.getByText(`الرحلة ${ride.id}`)).toBeVisible();
+      backend.context.rides.endRunning(user.id);
     });
   }
 

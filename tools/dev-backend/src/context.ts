@@ -1,4 +1,5 @@
 import type { Namespace } from 'socket.io';
+import type { BiddingRounds } from './bidding-rounds.ts';
 import type { OtpDesk } from './otp-desk.ts';
 import type { RequestLog } from './request-log.ts';
 import type { ServingControl } from './routes/capabilities.ts';
@@ -24,6 +25,8 @@ export interface BackendContext {
   readonly intercity: IntercityControl;
   /** The last requests under /v1, and answers scripted for the next request to a path. */
   readonly requestLog: RequestLog;
+  /** The simulated drivers and the bidding windows; tests steer them under /v1/_test/bidding/. */
+  readonly bidding: BiddingRounds;
   /** Whether a rider may join an order's room; every order may be joined while unset. */
   canJoinOrder?: (userId: string, orderId: string) => boolean;
 }

@@ -46,7 +46,7 @@ export interface StoredRide {
   readonly isRoundTrip?: boolean;
   readonly distanceM?: number;
   readonly durationEstS?: number;
-  readonly biddingExpiresAt?: string;
+  biddingExpiresAt?: string;
   readonly promoCode?: string;
   /** A ride booked ahead: when it should leave. */
   readonly scheduledAt?: string;

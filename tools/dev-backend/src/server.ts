@@ -6,7 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { Server as SocketServer, type Namespace } from 'socket.io';
 import { defaultFlags, type BackendContext } from './context.ts';
 import { OtpDesk } from './otp-desk.ts';
+import { BiddingRounds } from './bidding-rounds.ts';
 import { registerRealtime } from './realtime.ts';
+import { registerBiddingControls } from './routes/bidding.ts';
 import { registerAiChatRoutes } from './routes/ai-chat.ts';
 import { RequestLog } from './request-log.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
@@ -31,6 +33,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext
   registerMapTilesRoutes,
   registerAuthRoutes,
   registerRidesRoutes,
+  registerBiddingControls,
   registerCapabilitiesRoutes,
   registerPlacesRoutes,
   registerFavoriteDriversRoutes,
@@ -64,11 +67,13 @@ export interface RunningServer {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const sessions = new Sessions(options.accessTtlMs);
   const users = new Users();
+  const rides = new Rides();
   const context: BackendContext = {
     sessions,
     users,
     otp: new OtpDesk(),
-    rides: new Rides(),
+    rides,
+    bidding: new BiddingRounds(rides, () => context.rt),
     flags: defaultFlags(),
     serving: { failing: false },
     intercity: { failing: false },
@@ -140,6 +145,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return { user, session: sessions.issue(user.id) };
     },
     async close() {
+      context.bidding.stopAll();
       await io.close();
       await app.close().catch(() => undefined);
     },

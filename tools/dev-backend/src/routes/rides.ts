@@ -2,20 +2,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { requireSession } from '../auth.ts';
 import type { BackendContext } from '../context.ts';
-import {
-  demoDrivers,
-  demoFare,
-  demoPromotions,
-  demoTiers,
-  intercityFromM,
-} from '../demo/booking.ts';
+import { demoFare, demoPromotions, demoTiers, intercityFromM } from '../demo/booking.ts';
 import { metresBetween, pointFromBody, pointFromQuery, type LatLng } from '../demo/geo.ts';
 import { demoCarsNear, demoRouteThrough } from '../demo/road-route.ts';
 import { sendError } from '../errors.ts';
-import { isRunning, rideJson, type StoredRide, type WireBid, type WireStop } from '../rides.ts';
+import { isRunning, rideJson, type WireStop } from '../rides.ts';
 
 const maxStops = 5;
-const biddingWindowMs = 60_000;
 /** A ride booked ahead may be cancelled for free until this long before it leaves. */
 const freeCancelBeforeMs = 60 * 60_000;
 /** The earliest a ride may be booked ahead. */
@@ -58,20 +51,6 @@ function stopsJson(stops: readonly StopInput[], rideId: string): WireStop[] {
     lng: stop.lng,
     address: stop.address,
     status: 'PENDING',
-  }));
-}
-
-/** Demo offers on a new order: a few drivers around the suggested price. */
-function demoBids(ride: StoredRide): WireBid[] {
-  const steps = [-0.05, 0, 0.1];
-  return demoDrivers.slice(0, 3).map((driver, i) => ({
-    id: `bid-${randomUUID()}`,
-    orderId: ride.id,
-    amountMinor: Math.round((ride.suggestedPriceMinor * (1 + steps[i]!)) / 250) * 250,
-    currencyCode: ride.currencyCode,
-    etaMinutes: 3 + i * 2,
-    driver,
-    createdAt: new Date().toISOString(),
   }));
 }
 
@@ -169,12 +148,10 @@ export function registerRidesRoutes(app: FastifyInstance, context: BackendContex
       isRoundTrip: route.roundTrip,
       distanceM: way.distanceM,
       durationEstS: way.durationS,
-      ...(leavesAt
-        ? { scheduledAt: leavesAt }
-        : { biddingExpiresAt: new Date(Date.now() + biddingWindowMs).toISOString() }),
+      ...(leavesAt ? { scheduledAt: leavesAt } : {}),
       ...(typeof promoCode === 'string' ? { promoCode } : {}),
     });
-    if (!leavesAt) ride.bids = demoBids(ride);
+    if (!leavesAt) context.bidding.open(ride);
     return rideJson(ride);
   });
 
@@ -256,6 +233,7 @@ export function registerRidesRoutes(app: FastifyInstance, context: BackendContex
       return sendError(reply, 409, 'error.ride.not_cancellable', 'لا يمكن إلغاء هذه الرحلة');
     }
     ride.status = 'CANCELLED_BY_RIDER';
+    context.bidding.stop(ride.id);
     if (reason !== undefined) ride.cancelReason = reason;
     return rideJson(ride);
   });
@@ -279,9 +257,15 @@ export function registerRidesRoutes(app: FastifyInstance, context: BackendContex
     if (ride.status !== 'BIDDING') {
       return sendError(reply, 409, 'error.ride.not_bidding', 'انتهت فترة العروض');
     }
+    if (context.bidding.takenBids.has(bid.id)) {
+      // The driver went with another rider's order first; the offer is off the table.
+      ride.bids = ride.bids!.filter((b) => b.id !== bid.id);
+      return sendError(reply, 409, 'error.ride.already_accepted', 'سبقك راكب آخر إلى هذا العرض');
+    }
     ride.status = 'ACCEPTED';
     ride.driver = bid.driver;
     ride.finalPriceMinor = bid.amountMinor;
+    context.bidding.accepted(ride);
     return rideJson(ride);
   });
 

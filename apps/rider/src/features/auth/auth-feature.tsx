@@ -11,6 +11,7 @@ import { nextPageRehearsal } from '../../shell/navigation/next-page-rehearsal.ts
 import { otpArgsFromExtra, registrationTokenFromExtra } from './auth-route-extras.ts';
 import { AuthRepository, AuthRepositoryPort } from './data/auth-repository.ts';
 import { AuthCubit } from './presentation/auth-cubit.ts';
+import type { SplashRoute } from './presentation/splash-bootstrap.ts';
 
 const SplashScreen = lazyScreen(
   () => import('./presentation/splash-screen.tsx').then((m) => m.SplashScreen),
@@ -41,7 +42,7 @@ export const signInScreensAhead: readonly (() => Promise<unknown>)[] = [
 ];
 
 /** The code of the page the splash hands over to, so it opens at once; then a drawing ahead of it. */
-function prepareAfterSplash(route: 'language' | 'home'): Promise<unknown> {
+function prepareAfterSplash(route: SplashRoute[0]): Promise<unknown> {
   if (route !== 'language') return Promise.resolve();
   return LanguageScreen.preload().then(() => nextPageRehearsal.set('/language'));
 }

@@ -33,6 +33,8 @@ export interface AppRoutes {
   /** The screen itself copes with a missing or foreign extra. */
   readonly estimate: { readonly extra?: EstimateTrip };
   readonly favorites: NoInput;
+  /** The live offers of one order. */
+  readonly bidding: { readonly pathParameters: { readonly orderId: string } };
 }
 
 export type AppRouteRow = RouteRow<AppRoutes>;

@@ -14,7 +14,7 @@ export type SplashTarget =
   | { readonly kind: 'bidding' | 'tracking'; readonly orderId: string };
 
 /** The routes the splash screen hands over to. */
-export type SplashRoute = AppRoute<'language' | 'home'>;
+export type SplashRoute = AppRoute<'language' | 'home' | 'bidding'>;
 
 /** What the start-up decision reads: the stored login, the realtime socket and the API. */
 export interface SplashServices {
@@ -83,10 +83,11 @@ export function splashRouteOf(target: SplashTarget): SplashRoute {
     case 'home':
       return ['home'];
     case 'bidding':
+      return ['bidding', { pathParameters: { orderId: target.orderId } }];
     case 'tracking':
-      // The bidding and tracking screens have no rows in the route table yet, and a name without a
-      // row is a dead end; home keeps a rider with a running ride going until they have. Then this
-      // returns [target.kind, { pathParameters: { orderId: target.orderId } }].
+      // The tracking screen has no row in the route table yet, and a name without a row is a dead
+      // end; home keeps a rider with a running ride going until it has. Then this returns
+      // ['tracking', { pathParameters: { orderId: target.orderId } }].
       return ['home'];
   }
 }

@@ -11,7 +11,12 @@ import { MemoryHistory } from '../../../shell/navigation/memory-history.test-sup
 import { Navigator } from '../../../shell/navigation/navigator.ts';
 import { NavigatorView } from '../../../shell/navigation/navigator-view.tsx';
 import type { RouteTable } from '../../../shell/navigation/route-table.ts';
-import { decideSplashTarget, type SplashServices, type SplashTarget } from './splash-bootstrap.ts';
+import {
+  decideSplashTarget,
+  type SplashRoute,
+  type SplashServices,
+  type SplashTarget,
+} from './splash-bootstrap.ts';
 import { SplashScreen } from './splash-screen.tsx';
 
 function rideJson(status: string, id = 'ord-7') {
@@ -55,7 +60,7 @@ interface SplashOptions {
   readonly decide?: () => Promise<SplashTarget>;
   /** The registry the screen reads when it decides for itself; empty by default. */
   readonly registry?: ServiceRegistry;
-  readonly prepare?: (route: 'language' | 'home') => Promise<unknown>;
+  readonly prepare?: (route: SplashRoute[0]) => Promise<unknown>;
 }
 
 function showSplash(fakes: Fakes, options: SplashOptions = {}) {
@@ -80,6 +85,7 @@ function showSplash(fakes: Fakes, options: SplashOptions = {}) {
       },
       { name: 'language', path: '/language', builder: () => <h1>language</h1> },
       { name: 'home', path: '/home', builder: () => <h1>home</h1> },
+      { name: 'bidding', path: '/bidding/:orderId', builder: () => <h1>bidding</h1> },
     ],
   };
   const navigator = new Navigator({ table, history: new MemoryHistory('/splash') });
@@ -158,11 +164,11 @@ describe('where the splash screen goes', () => {
     expect(get).not.toHaveBeenCalled();
   });
 
-  // A running ride is read for the screen that follows it; until those screens have routes the
-  // rider lands home.
+  // A running ride is read for the screen that follows it; until tracking has its route the rider
+  // of an accepted ride lands home.
   it.each([
-    ['REQUESTED', { kind: 'bidding', orderId: 'ord-7' }, '/home'],
-    ['BIDDING', { kind: 'bidding', orderId: 'ord-7' }, '/home'],
+    ['REQUESTED', { kind: 'bidding', orderId: 'ord-7' }, '/bidding/ord-7'],
+    ['BIDDING', { kind: 'bidding', orderId: 'ord-7' }, '/bidding/ord-7'],
     ['ACCEPTED', { kind: 'tracking', orderId: 'ord-7' }, '/home'],
     ['DRIVER_ARRIVED', { kind: 'tracking', orderId: 'ord-7' }, '/home'],
     ['IN_PROGRESS', { kind: 'tracking', orderId: 'ord-7' }, '/home'],
@@ -252,7 +258,7 @@ describe('timing', () => {
     await advance(319);
     expect(where()).toEqual(['/splash']);
     await advance(1);
-    expect(where()).toEqual(['/home']);
+    expect(where()).toEqual(['/bidding/ord-7']);
   });
 
   it('with no answer to the active-ride call: home after 4 s plus 320 ms', async () => {

@@ -28,10 +28,9 @@ export function openDestination(navigator: Navigator): void {
 }
 
 /**
- * The redirect to a ride still running. Its screens will be the routes "bidding" and "tracking",
- * opened with `go` so the home closes; they have no rows yet, and a name without a row is a dead
- * end. Until they come, the plain page names the ride, so the rider (and a test) sees where the
- * redirect was going; home stays under it.
+ * The redirect to a ride still running, opened with `go` so the home closes. The tracking screen
+ * has no row yet, and a name without a row is a dead end: until it comes, the plain page names the
+ * ride, so the rider (and a test) sees where the redirect was going; home stays under it.
  */
 export function openActiveRide(
   navigator: Navigator,
@@ -39,10 +38,11 @@ export function openActiveRide(
   target: Exclude<ActiveRideTarget, 'none'>,
   orderId: string,
 ): void {
-  const title =
-    target === 'bidding'
-      ? t('عروض السائقين لرحلتك', 'Driver offers for your ride')
-      : t('متابعة رحلتك', 'Your ride in progress');
+  if (target === 'bidding') {
+    navigator.go('bidding', { pathParameters: { orderId } });
+    return;
+  }
+  const title = t('متابعة رحلتك', 'Your ride in progress');
   const detail = `${t('الرحلة', 'Ride')} ${orderId}`;
   void navigator.pushPage(() => <NotAvailablePage title={title} detail={detail} />);
 }

@@ -41,7 +41,6 @@ const texts = {
     notYet: 'هذا القسم من التطبيق غير متاح بعد.',
     back: 'رجوع',
     account: 'حسابي',
-    bidding: 'عروض السائقين لرحلتك',
     tracking: 'متابعة رحلتك',
   },
   en: {
@@ -56,7 +55,6 @@ const texts = {
     notYet: 'This part of the app is not available yet.',
     back: 'Back',
     account: 'My account',
-    bidding: 'Driver offers for your ride',
     tracking: 'Your ride in progress',
   },
 } as const;
@@ -102,6 +100,11 @@ function renderHome(options: { language?: Language; engineFactory?: MapEngineFac
         name: 'home' as const,
         path: '/home',
         builder: () => <HomeScreen engineFactory={engineFactory} />,
+      },
+      {
+        name: 'bidding' as const,
+        path: '/bidding/:orderId',
+        builder: () => <main aria-label="bidding" />,
       },
     ],
   };
@@ -209,13 +212,18 @@ describe('HomeScreen', () => {
       expect(navigator.pages.map((p) => p.state.location)).toEqual(['/home', '/destination']);
     });
 
-    it.each([
-      ['BIDDING', 'bidding'],
-      ['DRIVER_ARRIVED', 'tracking'],
-    ] as const)('a ride %s redirects at once, naming the ride', async (status, target) => {
-      rides.getActiveRide.mockResolvedValue(rideIn(status, 'order-42'));
+    it('a bidding ride goes to its bidding screen at once, closing the home', async () => {
+      rides.getActiveRide.mockResolvedValue(rideIn('BIDDING', 'order-42'));
       const { navigator } = renderHome({ language });
-      const page = await screen.findByRole('main', { name: t[target] });
+      await screen.findByRole('main', { name: 'bidding' });
+      await settled();
+      expect(navigator.pages.map((p) => p.state.location)).toEqual(['/bidding/order-42']);
+    });
+
+    it('a ride DRIVER_ARRIVED redirects at once, naming the ride', async () => {
+      rides.getActiveRide.mockResolvedValue(rideIn('DRIVER_ARRIVED', 'order-42'));
+      const { navigator } = renderHome({ language });
+      const page = await screen.findByRole('main', { name: t.tracking });
       expect(within(page).getByText(/order-42/)).toBeInTheDocument();
       // The location flow goes on under it, and a fix does not open the page a second time.
       await settled();

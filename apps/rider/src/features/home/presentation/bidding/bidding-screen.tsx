@@ -1,0 +1,538 @@
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
+import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
+import TimerRounded from '@mui/icons-material/TimerRounded';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { keyframes } from '@mui/material/styles';
+import Box from '@mui/material/Box';
+import { useSystemBars } from '@zelka/core/app/system-bars.ts';
+import { TimedSnackbar } from '@zelka/core/app/timed-snackbar.tsx';
+import { useRegistry } from '@zelka/core/di/registry-scope.tsx';
+import { platformHaptics, type Haptics } from '@zelka/core/haptics/haptics.ts';
+import { useHolderListener, useHolderState, useStateHolder } from '@zelka/core/state/hooks.ts';
+import { AppColors } from '@zelka/core/theme/app-colors.ts';
+import { BrandBadge } from '@zelka/core/theme/brand-badge.tsx';
+import { color } from '@zelka/core/theme/color.ts';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { useAppLocalizations, useText } from '../../../../l10n/localizations-scope.tsx';
+import { translateError } from '../../../../shell/errors/translate-error.ts';
+import { AppConfig, ConfigRepository } from '../../../../shell/feature-flags/config-repository.ts';
+import { useNavigator } from '../../../../shell/navigation/navigator-view.tsx';
+import { FavoriteDriversRepositoryPort } from '../../../favorites/favorites-feature.tsx';
+import { BidCard } from './bid-card.tsx';
+import { BiddingBloc } from './bidding-bloc.ts';
+import { CancelRequestDialog, WindowEndedDialog } from './bidding-dialogs.tsx';
+import { openTracking } from './bidding-exits.tsx';
+import type { Bid } from '@zelka/core/models/bid.ts';
+import { bestBidId, bidSorts, type BidSort, type BiddingState } from './bidding-state.ts';
+import { BiddingTopBar } from './bidding-top-bar.tsx';
+
+const c = AppColors;
+const darkGold = 0xffa87a27;
+
+/** About how many cards the list shows before it is scrolled; only they are drawn entering. */
+const inViewAtOpen = 6;
+
+/** A card out of view is neither laid out nor painted: a long list stays cheap as offers pour in. */
+const offscreenSkipped = { contentVisibility: 'auto', containIntrinsicSize: 'auto 190px' } as const;
+
+const sortLabels: Readonly<Record<BidSort, readonly [string, string]>> = {
+  price: ['الأقل سعرًا', 'Lowest price'],
+  rating: ['الأعلى تقييمًا', 'Highest rating'],
+  eta: ['الأسرع وصولًا', 'Fastest arrival'],
+};
+
+export interface BiddingScreenProps {
+  readonly orderId: string;
+  /** Tests count the impacts; the app uses the device's. */
+  readonly haptics?: Haptics;
+}
+
+/** The live offers of one order, with its own round, started at once and closed when it goes. */
+export function BiddingScreen({ orderId, haptics = platformHaptics }: BiddingScreenProps) {
+  const registry = useRegistry();
+  const bloc = useStateHolder(() => registry.get(BiddingBloc));
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    bloc.start(orderId);
+  }, [bloc, orderId]);
+  return <BiddingView bloc={bloc} orderId={orderId} haptics={haptics} />;
+}
+
+interface Snack {
+  readonly key: number;
+  readonly text: string;
+  readonly error: boolean;
+}
+
+/** The favourite drivers and whether the feature is on; a failed read leaves the defaults. */
+function useFavorites() {
+  const registry = useRegistry();
+  const [flags, setFlags] = useState(AppConfig.defaults);
+  const [ids, setIds] = useState<ReadonlySet<string>>(new Set());
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    void (async () => {
+      const config = await registry.get(ConfigRepository).get();
+      const favorites = config.favoriteDriversEnabled
+        ? await registry.get(FavoriteDriversRepositoryPort).ids()
+        : new Set<string>();
+      if (!shown.current) return;
+      setFlags(config);
+      setIds(favorites);
+    })().catch(() => undefined);
+    return () => {
+      shown.current = false;
+    };
+  }, [registry]);
+
+  const current = useRef(ids);
+  useEffect(() => {
+    current.current = ids;
+  }, [ids]);
+  const toggle = useCallback(
+    (driverId: string) => {
+      const wasFavorite = current.current.has(driverId);
+      const flip = (from: ReadonlySet<string>, add: boolean) => {
+        const next = new Set(from);
+        if (add) next.add(driverId);
+        else next.delete(driverId);
+        return next;
+      };
+      setIds((from) => flip(from, !wasFavorite));
+      const repository = registry.get(FavoriteDriversRepositoryPort);
+      (wasFavorite ? repository.remove(driverId) : repository.add(driverId)).catch(() => {
+        // The mark goes back as it was, without a word.
+        if (shown.current) setIds((from) => flip(from, wasFavorite));
+      });
+    },
+    [registry],
+  );
+  return { enabled: flags.favoriteDriversEnabled, ids, toggle };
+}
+
+function BiddingView(props: {
+  readonly bloc: BiddingBloc;
+  readonly orderId: string;
+  readonly haptics: Haptics;
+}) {
+  const { bloc, orderId, haptics } = props;
+  const t = useText();
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const state = useHolderState(bloc);
+  // The cards follow the offers at a lower priority: a burst of offers is drawn in slices, between
+  // frames, rather than one list per offer.
+  const shownBids = useDeferredValue(state.bids);
+  const favorites = useFavorites();
+  const [favoritesOnly, setFavoritesOnly] = useState(false);
+  const [snack, setSnack] = useState<Snack | undefined>(undefined);
+  const [snackOpen, setSnackOpen] = useState(false);
+  const [cancelAsked, setCancelAsked] = useState(false);
+  const [ended, setEnded] = useState(false);
+  useSystemBars({ barColor: c.deepNavy, statusBarIcons: 'light', navigationBarIcons: 'dark' });
+
+  const show = (text: string, error: boolean) => {
+    setSnack((s) => ({ key: (s?.key ?? 0) + 1, text, error }));
+    setSnackOpen(true);
+  };
+
+  useHolderListener(bloc, (next: BiddingState, previous: BiddingState) => {
+    if (next.bids.length > previous.bids.length) void haptics.impactMedium();
+    if (next.errorSeq !== previous.errorSeq && next.error) {
+      show(translateError(l10n, next.error), true);
+    }
+    if (next.phase === previous.phase) return;
+    switch (next.phase) {
+      case 'accepted':
+        show(t('تم قبول العرض!', 'Offer accepted!'), false);
+        openTracking(navigator, t, next.acceptedRide?.id ?? orderId);
+        return;
+      case 'expired':
+        setEnded(true);
+        return;
+      case 'cancelled':
+        navigator.go('home');
+        return;
+      case 'loading':
+      case 'active':
+      case 'error':
+        return;
+    }
+  });
+
+  const onAccept = useCallback((bidId: string) => bloc.accept(bidId), [bloc]);
+  const onSort = useCallback((sort: BidSort) => bloc.setSort(sort), [bloc]);
+  const askCancel = useCallback(() => setCancelAsked(true), []);
+
+  let body: ReactNode;
+  if (state.phase === 'loading') {
+    body = (
+      <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label={t('جارٍ التحميل', 'Loading')} sx={{ color: color(c.navy) }} />
+      </div>
+    );
+  } else if (state.phase === 'error') {
+    body = <FatalView onConfirm={() => navigator.go('home')} />;
+  } else {
+    const best = bestBidId({ bids: shownBids });
+    const favoriteCount = state.bids.filter((b) => favorites.ids.has(b.driver.id)).length;
+    const listed = favoritesOnly
+      ? shownBids.filter((b) => favorites.ids.has(b.driver.id))
+      : shownBids;
+    body = (
+      <>
+        <BiddingTopBar
+          ride={state.ride}
+          remainingMs={state.remainingMs}
+          totalWindowMs={state.totalWindowMs}
+          hurry={state.hurry}
+        />
+        {state.hurry ? (
+          <div
+            role="status"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              margin: '10px 16px 0',
+              padding: '10px 14px',
+              borderRadius: 14,
+              background: color(c.secondaryContainer),
+              color: color(darkGold),
+              fontWeight: 700,
+              fontSize: 14,
+            }}
+          >
+            <TimerRounded sx={{ fontSize: 20 }} />
+            {t('أوشكت المهلة على الانتهاء — اختر عرضًا', 'Time is running out — pick an offer')}
+          </div>
+        ) : null}
+        {state.bids.length > 0 ? (
+          <>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 16px 0' }}>
+              <span style={{ fontWeight: 800, color: color(c.ink) }}>
+                {`${state.bids.length} عرضًا`}
+              </span>
+              <span style={{ flex: 1, height: 1, background: color(c.hairline) }} />
+            </div>
+            <SortChips sort={state.sort} onSort={onSort} />
+          </>
+        ) : null}
+        {favorites.enabled ? (
+          <div style={{ padding: '10px 16px 0' }}>
+            <Chip
+              label={`المفضّلون فقط${favoriteCount >= 1 ? ` (${favoriteCount})` : ''}`}
+              aria-pressed={favoritesOnly}
+              icon={
+                favoritesOnly ? (
+                  <FavoriteRounded sx={{ color: `${color(c.error)} !important` }} />
+                ) : (
+                  <FavoriteBorderRounded sx={{ color: `${color(c.muted)} !important` }} />
+                )
+              }
+              variant={favoritesOnly ? 'filled' : 'outlined'}
+              onClick={() => setFavoritesOnly((on) => !on)}
+              sx={{ fontFamily: 'inherit', fontWeight: 700 }}
+            />
+          </div>
+        ) : null}
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px' }}>
+          {shownBids.length === 0 ? (
+            <EmptyView />
+          ) : listed.length === 0 ? (
+            <p style={{ textAlign: 'center', color: color(c.muted), marginTop: 48 }}>
+              لا عروض من سائقيك المفضّلين بعد
+            </p>
+          ) : (
+            <OfferList
+              bids={listed}
+              bestId={best}
+              favoriteIds={favorites.ids}
+              favoritesOn={favorites.enabled}
+              accepting={state.accepting}
+              onAccept={onAccept}
+              onToggleFavorite={favorites.toggle}
+            />
+          )}
+        </div>
+        <CancelBar accepting={state.accepting} onCancel={askCancel} />
+      </>
+    );
+  }
+
+  return (
+    <main
+      aria-label={t('عروض السائقين', 'Driver offers')}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: color(c.page),
+      }}
+    >
+      {body}
+      <CancelRequestDialog
+        open={cancelAsked}
+        onClose={(confirmed) => {
+          setCancelAsked(false);
+          if (confirmed) bloc.cancel();
+        }}
+      />
+      <WindowEndedDialog
+        open={ended}
+        offersListed={state.bids.length > 0}
+        onConfirm={() => {
+          setEnded(false);
+          navigator.go('home');
+        }}
+      />
+      {snack ? (
+        <TimedSnackbar
+          key={snack.key}
+          open={snackOpen}
+          durationMs={4000}
+          onClose={() => setSnackOpen(false)}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ bottom: 88 }}
+        >
+          <SnackbarContent
+            message={<span style={{ whiteSpace: 'pre-line' }}>{snack.text}</span>}
+            sx={{
+              backgroundColor: color(snack.error ? c.error : c.ink),
+              color: color(c.white),
+              fontWeight: 600,
+              fontFamily: 'inherit',
+            }}
+          />
+        </TimedSnackbar>
+      ) : null}
+    </main>
+  );
+}
+
+const SortChips = memo(function SortChips({
+  sort: current,
+  onSort,
+}: {
+  readonly sort: BidSort;
+  readonly onSort: (sort: BidSort) => void;
+}) {
+  const t = useText();
+  return (
+    <div
+      role="group"
+      aria-label={t('ترتيب العروض', 'Sort offers')}
+      style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '10px 16px 0' }}
+    >
+      {bidSorts.map((sort) => {
+        const chosen = current === sort;
+        return (
+          <Chip
+            key={sort}
+            label={t(...sortLabels[sort])}
+            aria-pressed={chosen}
+            onClick={() => onSort(sort)}
+            sx={{
+              fontFamily: 'inherit',
+              fontWeight: 700,
+              transition: 'background-color 180ms, color 180ms',
+              backgroundColor: chosen ? color(c.navy) : color(c.white),
+              color: chosen ? color(c.white) : color(c.muted),
+              '&:hover': { backgroundColor: chosen ? color(c.navy) : color(c.inputFill) },
+            }}
+          />
+        );
+      })}
+    </div>
+  );
+});
+
+const CancelBar = memo(function CancelBar({
+  accepting,
+  onCancel,
+}: {
+  readonly accepting: boolean;
+  readonly onCancel: () => void;
+}) {
+  const t = useText();
+  return (
+    <div
+      style={{
+        background: color(c.white),
+        padding: '12px 16px calc(env(safe-area-inset-bottom, 0px) + 12px)',
+        boxShadow: `0 -6px 18px ${color(c.cardShadow)}`,
+      }}
+    >
+      <Button
+        variant="outlined"
+        fullWidth
+        disabled={accepting}
+        startIcon={<CloseRounded />}
+        onClick={onCancel}
+        sx={{
+          height: 48,
+          borderRadius: '14px',
+          borderColor: color(c.error),
+          color: color(c.error),
+          fontWeight: 800,
+          fontFamily: 'inherit',
+        }}
+      >
+        {t('إلغاء الطلب', 'Cancel request')}
+      </Button>
+    </div>
+  );
+});
+
+interface OfferListProps {
+  readonly bids: readonly Bid[];
+  readonly bestId: string | undefined;
+  readonly favoriteIds: ReadonlySet<string>;
+  readonly favoritesOn: boolean;
+  readonly accepting: boolean;
+  readonly onAccept: (bidId: string) => void;
+  readonly onToggleFavorite: (driverId: string) => void;
+}
+
+const OfferList = memo(function OfferList(props: OfferListProps) {
+  const t = useText();
+  return (
+    <div
+      role="list"
+      aria-label={t('العروض', 'Offers')}
+      style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+    >
+      {props.bids.map((bid, index) => (
+        <div role="listitem" key={bid.id} style={offscreenSkipped}>
+          <BidCard
+            bid={bid}
+            entering={index < inViewAtOpen}
+            best={bid.id === props.bestId}
+            favorite={props.favoriteIds.has(bid.driver.id)}
+            favoritesOn={props.favoritesOn}
+            accepting={props.accepting}
+            onAccept={props.onAccept}
+            onToggleFavorite={props.onToggleFavorite}
+          />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const halo = keyframes`
+  from { transform: scale(0.7); }
+  to { transform: scale(1); }
+`;
+
+function EmptyView() {
+  const t = useText();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: 40 }}>
+      <div
+        style={{
+          position: 'relative',
+          width: 120,
+          height: 120,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '50%',
+            background: color(0x33d9a238),
+            animation: `${halo} 1200ms ease-out both`,
+          }}
+        />
+        <div style={{ position: 'relative' }}>
+          <BrandBadge size={72} />
+        </div>
+      </div>
+      <h2 style={{ margin: '16px 0 0', fontSize: 18, fontWeight: 800, color: color(c.ink) }}>
+        {t('لا عروض بعد — انتظر قليلًا', 'No offers yet — hang tight')}
+      </h2>
+      <p style={{ margin: '6px 0 16px', color: color(c.muted), fontSize: 14 }}>
+        {t('يصلك أفضل سعر من السائقين القريبين', 'Nearby drivers are sending their best prices')}
+      </p>
+      <LinearProgress
+        aria-label={t('بانتظار العروض', 'Waiting for offers')}
+        sx={{
+          width: 120,
+          height: 3,
+          borderRadius: 2,
+          backgroundColor: color(c.secondaryContainer),
+          '& .MuiLinearProgress-bar': { backgroundColor: color(c.gold) },
+        }}
+      />
+    </div>
+  );
+}
+
+function FatalView({ onConfirm }: { readonly onConfirm: () => void }) {
+  const t = useText();
+  return (
+    <div
+      role="alert"
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+      }}
+    >
+      <div
+        style={{
+          width: 72,
+          height: 72,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          background: color(0x1fc0392b),
+        }}
+      >
+        <ErrorOutlineRounded sx={{ fontSize: 40, color: color(c.error) }} />
+      </div>
+      <p style={{ margin: 0, fontWeight: 700, color: color(c.ink), textAlign: 'center' }}>
+        {t('حدث خطأ — حاول مجددًا', 'Something went wrong — try again')}
+      </p>
+      <Button
+        variant="outlined"
+        onClick={onConfirm}
+        sx={{
+          width: 200,
+          height: 48,
+          borderRadius: '14px',
+          fontWeight: 800,
+          fontFamily: 'inherit',
+        }}
+      >
+        {t('تأكيد', 'Confirm')}
+      </Button>
+    </div>
+  );
+}
