@@ -189,6 +189,17 @@ function BiddingView(props: {
   const onAccept = useCallback((bidId: string) => bloc.accept(bidId), [bloc]);
   const onSort = useCallback((sort: BidSort) => bloc.setSort(sort), [bloc]);
   const askCancel = useCallback(() => setCancelAsked(true), []);
+  const closeCancel = useCallback(
+    (confirmed: boolean) => {
+      setCancelAsked(false);
+      if (confirmed) bloc.cancel();
+    },
+    [bloc],
+  );
+  const leaveEnded = useCallback(() => {
+    setEnded(false);
+    navigator.go('home');
+  }, [navigator]);
 
   let body: ReactNode;
   if (state.phase === 'loading') {
@@ -298,21 +309,8 @@ function BiddingView(props: {
       }}
     >
       {body}
-      <CancelRequestDialog
-        open={cancelAsked}
-        onClose={(confirmed) => {
-          setCancelAsked(false);
-          if (confirmed) bloc.cancel();
-        }}
-      />
-      <WindowEndedDialog
-        open={ended}
-        offersListed={state.bids.length > 0}
-        onConfirm={() => {
-          setEnded(false);
-          navigator.go('home');
-        }}
-      />
+      <CancelRequestDialog open={cancelAsked} onClose={closeCancel} />
+      <WindowEndedDialog open={ended} offersListed={state.bids.length > 0} onConfirm={leaveEnded} />
       {snack ? (
         <TimedSnackbar
           key={snack.key}
