@@ -206,6 +206,30 @@ test.describe('the bidding screen with the drivers steered by hand', () => {
     await control(page, backend, 'bidding/window', { ms: 60_000 });
   });
 
+  test('a long list draws the cards in view, and scrolling brings the others', async ({
+    page,
+    backend,
+  }) => {
+    const { ride, user } = await onBidding(page, backend, 'en');
+    const list = page.getByRole('list', { name: texts.en.offers });
+    const offers = 40;
+    for (let i = 1; i <= offers; i++) {
+      await control(page, backend, 'bidding/event', {
+        orderId: ride.id,
+        event: 'bid.received',
+        payload: offerBid(ride.id, `b-${i}`, `Driver ${i}`, 3000 + i * 100),
+      });
+    }
+    await expect(page.getByText(`${offers} عرضًا`)).toBeVisible();
+    await expect(list.getByRole('article', { name: 'Driver 1', exact: true })).toBeVisible();
+    expect((await cardNames(page, 'en')).length).toBeLessThan(offers);
+    await list.evaluate((l) => l.parentElement!.scrollTo({ top: l.parentElement!.scrollHeight }));
+    await expect(list.getByRole('article', { name: `Driver ${offers}` })).toBeInViewport();
+    await list.evaluate((l) => l.parentElement!.scrollTo({ top: 0 }));
+    await expect(list.getByRole('article', { name: 'Driver 1', exact: true })).toBeInViewport();
+    backend.context.rides.endRunning(user.id);
+  });
+
   for (const language of ['ar', 'en'] as const) {
     const t = texts[language];
 

@@ -1,7 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect, useState } from 'react';
 import { Cubit } from './cubit.ts';
-import { useHolderListener, useHolderState, useStateHolder } from './hooks.ts';
+import {
+  useHolderListener,
+  useHolderState,
+  useHolderStatePerFrame,
+  useStateHolder,
+} from './hooks.ts';
 
 class NameCubit extends Cubit<string> {
   static made: NameCubit[] = [];
@@ -67,4 +72,31 @@ describe('state holder hooks', () => {
       expect(shown[0]!.isClosed).toBe(true);
     },
   );
+
+  it('draws a burst of states once a frame: the first at once, then only the latest', async () => {
+    const cubit = new NameCubit();
+    const drawn: string[] = [];
+    function PerFrame() {
+      const name = useHolderStatePerFrame(cubit);
+      drawn.push(name);
+      return <p>{name}</p>;
+    }
+    render(<PerFrame />);
+    act(() => cubit.rename('a'));
+    expect(screen.getByText('a')).toBeInTheDocument();
+    act(() => {
+      cubit.rename('b');
+      cubit.rename('c');
+    });
+    act(() => cubit.rename('d'));
+    expect(screen.getByText('a')).toBeInTheDocument();
+    await act(() => new Promise((r) => requestAnimationFrame(r)));
+    expect(screen.getByText('d')).toBeInTheDocument();
+    expect(drawn).not.toContain('b');
+    expect(drawn).not.toContain('c');
+    // After a quiet frame the next state is drawn at once again.
+    await act(() => new Promise((r) => requestAnimationFrame(r)));
+    act(() => cubit.rename('e'));
+    expect(screen.getByText('e')).toBeInTheDocument();
+  });
 });

@@ -52,3 +52,47 @@ export function useHolderListener<S>(
     });
   }, [holder]);
 }
+
+/**
+ * The holder's state, drawn at most once a frame: the first state of a burst at once, the latest of
+ * the rest on the next frame, rather than once each. Listeners still see every state.
+ */
+export function useHolderStatePerFrame<S>(holder: StateHolder<S>): S {
+  const [store] = useState(() => perFrame(holder));
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
+}
+
+function perFrame<S>(holder: StateHolder<S>) {
+  let shown = holder.state;
+  return {
+    get: () => shown,
+    subscribe: (notify: () => void) => {
+      let frame: number | undefined;
+      let behind = false;
+      const show = () => {
+        shown = holder.state;
+        notify();
+      };
+      const next = () => {
+        frame = undefined;
+        if (!behind) return;
+        behind = false;
+        show();
+        frame = requestAnimationFrame(next);
+      };
+      const unsubscribe = holder.subscribe(() => {
+        if (frame !== undefined) {
+          behind = true;
+          return;
+        }
+        show();
+        frame = requestAnimationFrame(next);
+      });
+      shown = holder.state;
+      return () => {
+        if (frame !== undefined) cancelAnimationFrame(frame);
+        unsubscribe();
+      };
+    },
+  };
+}

@@ -7,12 +7,14 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { AppStyles } from '@zelka/core/theme/app-styles.ts';
 import { color } from '@zelka/core/theme/color.ts';
+import { memo } from 'react';
 import { useText } from '../../../../l10n/localizations-scope.tsx';
 
 const c = AppColors;
 
 /** Asks before the request is cancelled; `onClose(true)` confirms. */
-export function CancelRequestDialog(props: {
+/** Memoised, as is the other: the screen redraws with every offer, a closed dialog need not. */
+export const CancelRequestDialog = memo(function CancelRequestDialog(props: {
   readonly open: boolean;
   readonly onClose: (confirmed: boolean) => void;
 }) {
@@ -34,13 +36,13 @@ export function CancelRequestDialog(props: {
       </DialogActions>
     </Dialog>
   );
-}
+});
 
 /**
  * The end of the window; only its button leads on. After an extension that ended with offers still
  * listed, it says that none was accepted in time rather than that none arrived.
  */
-export function WindowEndedDialog(props: {
+export const WindowEndedDialog = memo(function WindowEndedDialog(props: {
   readonly open: boolean;
   readonly offersListed: boolean;
   readonly onConfirm: () => void;
@@ -75,4 +77,4 @@ export function WindowEndedDialog(props: {
       </DialogActions>
     </Dialog>
   );
-}
+});

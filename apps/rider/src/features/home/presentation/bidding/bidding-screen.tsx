@@ -14,7 +14,11 @@ import { useSystemBars } from '@zelka/core/app/system-bars.ts';
 import { TimedSnackbar } from '@zelka/core/app/timed-snackbar.tsx';
 import { useRegistry } from '@zelka/core/di/registry-scope.tsx';
 import { platformHaptics, type Haptics } from '@zelka/core/haptics/haptics.ts';
-import { useHolderListener, useHolderState, useStateHolder } from '@zelka/core/state/hooks.ts';
+import {
+  useHolderListener,
+  useHolderStatePerFrame,
+  useStateHolder,
+} from '@zelka/core/state/hooks.ts';
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { BrandBadge } from '@zelka/core/theme/brand-badge.tsx';
 import { color } from '@zelka/core/theme/color.ts';
@@ -46,8 +50,12 @@ const darkGold = 0xffa87a27;
 /** About how many cards the list shows before it is scrolled; only they are drawn entering. */
 const inViewAtOpen = 6;
 
-/** A card out of view is neither laid out nor painted: a long list stays cheap as offers pour in. */
-const offscreenSkipped = { contentVisibility: 'auto', containIntrinsicSize: 'auto 190px' } as const;
+/** About the height of a card and the gap after it, with and without its favourite row. */
+const plainSlotPx = 171;
+const slotWithHeartPx = 203;
+const cardGapPx = 12;
+/** Cards drawn past either edge of the view, so a quick scroll does not show a blank. */
+const marginSlots = 4;
 
 const sortLabels: Readonly<Record<BidSort, readonly [string, string]>> = {
   price: ['الأقل سعرًا', 'Lowest price'],
@@ -136,7 +144,8 @@ function BiddingView(props: {
   const t = useText();
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
-  const state = useHolderState(bloc);
+  // Offers may come many a frame; the screen is drawn once a frame with the latest of them.
+  const state = useHolderStatePerFrame(bloc);
   // The cards follow the offers at a lower priority: a burst of offers is drawn in slices, between
   // frames, rather than one list per offer.
   const shownBids = useDeferredValue(state.bids);
@@ -180,6 +189,17 @@ function BiddingView(props: {
   const onAccept = useCallback((bidId: string) => bloc.accept(bidId), [bloc]);
   const onSort = useCallback((sort: BidSort) => bloc.setSort(sort), [bloc]);
   const askCancel = useCallback(() => setCancelAsked(true), []);
+  const closeCancel = useCallback(
+    (confirmed: boolean) => {
+      setCancelAsked(false);
+      if (confirmed) bloc.cancel();
+    },
+    [bloc],
+  );
+  const leaveEnded = useCallback(() => {
+    setEnded(false);
+    navigator.go('home');
+  }, [navigator]);
 
   let body: ReactNode;
   if (state.phase === 'loading') {
@@ -289,21 +309,8 @@ function BiddingView(props: {
       }}
     >
       {body}
-      <CancelRequestDialog
-        open={cancelAsked}
-        onClose={(confirmed) => {
-          setCancelAsked(false);
-          if (confirmed) bloc.cancel();
-        }}
-      />
-      <WindowEndedDialog
-        open={ended}
-        offersListed={state.bids.length > 0}
-        onConfirm={() => {
-          setEnded(false);
-          navigator.go('home');
-        }}
-      />
+      <CancelRequestDialog open={cancelAsked} onClose={closeCancel} />
+      <WindowEndedDialog open={ended} offersListed={state.bids.length > 0} onConfirm={leaveEnded} />
       {snack ? (
         <TimedSnackbar
           key={snack.key}
@@ -412,19 +419,64 @@ interface OfferListProps {
   readonly onToggleFavorite: (driverId: string) => void;
 }
 
+/**
+ * Only the cards in view and a few either side are drawn; spacers stand in for the rest at an
+ * estimated height, so a list of hundreds of offers costs what a screenful does.
+ */
 const OfferList = memo(function OfferList(props: OfferListProps) {
   const t = useText();
+  const list = useRef<HTMLDivElement>(null);
+  const slotPx = props.favoritesOn ? slotWithHeartPx : plainSlotPx;
+  const [view, setView] = useState({ firstSlot: 0, heightPx: window.innerHeight });
+  useEffect(() => {
+    const scroller = list.current?.parentElement;
+    if (!scroller) return;
+    const measure = () => {
+      const above =
+        scroller.getBoundingClientRect().top - list.current!.getBoundingClientRect().top;
+      const firstSlot = Math.max(0, Math.floor(above / slotPx));
+      // Not laid out (as under a DOM without layout): as tall as the window.
+      const heightPx = scroller.clientHeight || window.innerHeight;
+      setView((v) =>
+        v.firstSlot === firstSlot && v.heightPx === heightPx ? v : { firstSlot, heightPx },
+      );
+    };
+    measure();
+    scroller.addEventListener('scroll', measure, { passive: true });
+    window.addEventListener('resize', measure);
+    return () => {
+      scroller.removeEventListener('scroll', measure);
+      window.removeEventListener('resize', measure);
+    };
+  }, [slotPx]);
+
+  // A card entering once stays still when it is scrolled away and back.
+  const [entered] = useState(() => new Set<string>());
+  const count = props.bids.length;
+  const from = Math.min(count, Math.max(0, view.firstSlot - marginSlots));
+  const to = Math.min(count, view.firstSlot + Math.ceil(view.heightPx / slotPx) + marginSlots);
+  const drawn = props.bids.slice(from, to);
+  useEffect(() => {
+    for (const bid of drawn) entered.add(bid.id);
+  });
   return (
     <div
+      ref={list}
       role="list"
       aria-label={t('العروض', 'Offers')}
-      style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: cardGapPx,
+        paddingTop: from * slotPx,
+        paddingBottom: (count - to) * slotPx,
+      }}
     >
-      {props.bids.map((bid, index) => (
-        <div role="listitem" key={bid.id} style={offscreenSkipped}>
+      {drawn.map((bid, i) => (
+        <div role="listitem" key={bid.id}>
           <BidCard
             bid={bid}
-            entering={index < inViewAtOpen}
+            entering={from + i < inViewAtOpen && !entered.has(bid.id)}
             best={bid.id === props.bestId}
             favorite={props.favoriteIds.has(bid.driver.id)}
             favoritesOn={props.favoritesOn}
