@@ -8,8 +8,11 @@ import {
   type SplashScene,
 } from './splash-timeline.ts';
 
-/** How many steps each clock's keyframes are sampled in. */
-const steps: Record<Clock, number> = { intro: 130, pulse: 60, sweep: 115 };
+/**
+ * How many steps each clock's keyframes are sampled in. The pulse's 40 put the dots' turns
+ * (0.2, 0.35, 0.5, 0.7, 0.85) on samples, and between them the curve stays within what 60 gave.
+ */
+const steps: Record<Clock, number> = { intro: 130, pulse: 40, sweep: 115 };
 
 /**
  * Each clock's timing, picking up at the clocks' values `at`; the sweep waits `sweepDelay` ms
