@@ -8,8 +8,11 @@ import {
   type SplashScene,
 } from './splash-timeline.ts';
 
-/** How many steps each clock's keyframes are sampled in. */
-const steps: Record<Clock, number> = { intro: 130, pulse: 60, sweep: 115 };
+/**
+ * How many steps each clock's keyframes are sampled in. The pulse's 40 put the dots' turns
+ * (0.2, 0.35, 0.5, 0.7, 0.85) on samples, and between them the curve stays within what 60 gave.
+ */
+const steps: Record<Clock, number> = { intro: 130, pulse: 40, sweep: 115 };
 
 /**
  * Each clock's timing, picking up at the clocks' values `at`; the sweep waits `sweepDelay` ms
@@ -39,16 +42,23 @@ export function clockTimings(
   };
 }
 
-/** One run of scenes per clock over its whole course, the other clocks held at `at`. */
-export function sceneRuns(at: SplashClocks, width: number): Record<Clock, SplashScene[]> {
-  const runs = {} as Record<Clock, SplashScene[]>;
-  for (const clock of ['intro', 'pulse', 'sweep'] as const) {
-    const n = steps[clock];
-    runs[clock] = Array.from({ length: n + 1 }, (_, i) =>
-      splashScene({ ...at, [clock]: i / n }, false, width),
-    );
-  }
-  return runs;
+/**
+ * Each clock's run of scenes over its whole course, the other clocks held at `at`; a run is built
+ * when first asked for, so a clock whose pieces start later costs nothing up front.
+ */
+export function sceneRuns(at: SplashClocks, width: number): (clock: Clock) => SplashScene[] {
+  const built = new Map<Clock, SplashScene[]>();
+  return (clock) => {
+    let run = built.get(clock);
+    if (!run) {
+      const n = steps[clock];
+      run = Array.from({ length: n + 1 }, (_, i) =>
+        splashScene({ ...at, [clock]: i / n }, false, width),
+      );
+      built.set(clock, run);
+    }
+    return run;
+  };
 }
 
 /** A piece's keyframes over a run of scenes, evenly spaced. */

@@ -42,14 +42,20 @@ function animationOf(el: Element): Animation {
 }
 const effectOf = (el: Element) => animationOf(el).effect as KeyframeEffect;
 
+/** Waits until every piece runs: the ones that move later are handed over after the first frame. */
+async function allStarted() {
+  await vi.waitFor(() => expect(byId('splash-stage').dataset['motion']).toBe('running'));
+}
+
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
 describe('SplashStage on Web Animations', () => {
-  it('gives each piece the timing of its clock: the intro once, the sweep after 1050 ms, the pulse forward and back', () => {
+  it('gives each piece the timing of its clock: the intro once, the sweep after 1050 ms, the pulse forward and back', async () => {
     installMotionSetting(false);
     render(<SplashStage subtitle="x" />);
+    await allStarted();
     const intro = { duration: 2600, iterations: 1, fill: 'both', delay: 0 };
     const sweep = { duration: 2300, iterations: Infinity, fill: 'backwards', delay: 1050 };
     const pulse = { duration: 1200, iterations: Infinity, direction: 'alternate', delay: 0 };
@@ -69,9 +75,10 @@ describe('SplashStage on Web Animations', () => {
     }
   });
 
-  it('gives each piece keyframes from its first scene to its last, evenly spaced', () => {
+  it('gives each piece keyframes from its first scene to its last, evenly spaced', async () => {
     installMotionSetting(false);
     render(<SplashStage subtitle="x" />);
+    await allStarted();
     const cases: [string, Element, Record<string, string>, Record<string, string>][] = [
       [
         'mark',
@@ -124,9 +131,10 @@ describe('SplashStage on Web Animations', () => {
     expect(Math.max(...needleTurns)).toBeGreaterThan(0);
   });
 
-  it('follows the timeline at chosen moments', () => {
+  it('follows the timeline at chosen moments', async () => {
     installMotionSetting(false);
     render(<SplashStage subtitle="Your ride — fast and safe" />);
+    await allStarted();
     expect(byId('splash-stage').dataset['reduceMotion']).toBe('off');
     const arcAtRest = turn(byId('splash-arc'));
 
@@ -154,9 +162,10 @@ describe('SplashStage on Web Animations', () => {
     expect(opacity(streakBars()[0]!)).toBe(0);
   });
 
-  it('breathes the glow with the pulse, forward and back', () => {
+  it('breathes the glow with the pulse, forward and back', async () => {
     installMotionSetting(false);
     render(<SplashStage subtitle="x" />);
+    await allStarted();
     at(16);
     const low = shown('splash-glow');
     at(1200);
@@ -167,9 +176,10 @@ describe('SplashStage on Web Animations', () => {
     expect(shown('splash-glow')).toBeLessThan(0.31);
   });
 
-  it('a finished intro holds its last scene while the sweep and the pulse go on', () => {
+  it('a finished intro holds its last scene while the sweep and the pulse go on', async () => {
     installMotionSetting(false);
     render(<SplashStage subtitle="x" />);
+    await allStarted();
     const introPieces = [byId('splash-mark'), byId('splash-word'), ...streakBars()];
     for (const el of introPieces) animationOf(el).finish();
 
@@ -184,9 +194,10 @@ describe('SplashStage on Web Animations', () => {
     expect(animationOf(byId('splash-glow')).playState).toBe('running');
   });
 
-  it('moves the shine band across the mark in the intro and leaves it off the mark at the end', () => {
+  it('moves the shine band across the mark in the intro and leaves it off the mark at the end', async () => {
     installMotionSetting(false);
     const { container } = render(<SplashStage subtitle="x" />);
+    await allStarted();
     const bands = [
       ...container.querySelectorAll<HTMLElement>('[data-testid="splash-mark"] *'),
     ].filter((el) => el.getAnimations().some((a) => a.effect?.getTiming().duration === 2600));
@@ -198,9 +209,10 @@ describe('SplashStage on Web Animations', () => {
     }
   });
 
-  it('turning reduce motion on cancels every animation and shows the still scene; off again restarts the pulse and, 1050 ms later, the sweep', () => {
+  it('turning reduce motion on cancels every animation and shows the still scene; off again restarts the pulse and, 1050 ms later, the sweep', async () => {
     const setting = installMotionSetting(false);
     render(<SplashStage subtitle="x" />);
+    await allStarted();
     const first = document.getAnimations();
     expect(first.length).toBeGreaterThan(0);
 
@@ -212,6 +224,7 @@ describe('SplashStage on Web Animations', () => {
     expect(needle()).toBeCloseTo(curvedNeedle(0.78), 1);
 
     act(() => setting.set(false));
+    await allStarted();
     expect(byId('splash-stage').dataset['reduceMotion']).toBe('off');
     // The intro stays complete: nothing of it runs again, the streaks are back at their end, invisible.
     expect(byId('splash-mark').getAnimations()).toEqual([]);
@@ -228,18 +241,46 @@ describe('SplashStage on Web Animations', () => {
     expect(shown('splash-glow')).not.toBe(glowBefore);
   });
 
-  it('unmounting cancels every animation it started', () => {
+  it('unmounting cancels every animation it started', async () => {
     installMotionSetting(false);
     const { unmount } = render(<SplashStage subtitle="x" />);
+    await allStarted();
     const animations = document.getAnimations();
     expect(animations.length).toBeGreaterThan(0);
     unmount();
     expect(animations.map((a) => a.playState)).toEqual(animations.map(() => 'idle'));
   });
 
-  it('with the gauge image missing shows the gold speed icon and keeps animating', () => {
+  it('hands over with the first frame only what moves at once; the rest follows, timed from the same start', async () => {
+    installMotionSetting(false);
+    render(<SplashStage subtitle="x" />);
+    expect(byId('splash-stage').dataset['motion']).toBe('starting');
+    for (const el of [byId('splash-mark'), streakBars()[0]!, byId('splash-glow')]) {
+      expect(animationOf(el).playState).not.toBe('idle');
+    }
+    // Meanwhile the later pieces hold their first scene.
+    expect(byId('splash-word').getAnimations()).toEqual([]);
+    expect(byId('splash-needle').getAnimations()).toEqual([]);
+    expect(shown('splash-word')).toBe(0);
+    expect(needle()).toBeCloseTo(-104, 1);
+
+    await allStarted();
+    const starts = new Set(document.getAnimations().map((a) => a.startTime));
+    expect(starts.size).toBe(1);
+  });
+
+  it('unmounted before the later pieces are handed over, it starts none of them', async () => {
+    installMotionSetting(false);
+    const { unmount } = render(<SplashStage subtitle="x" />);
+    unmount();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(document.getAnimations()).toEqual([]);
+  });
+
+  it('with the gauge image missing shows the gold speed icon and keeps animating', async () => {
     installMotionSetting(false);
     const { container } = render(<SplashStage subtitle="x" />);
+    await allStarted();
     const gauge = container.querySelector<HTMLImageElement>('[data-testid="splash-mark"] > img')!;
     act(() => void gauge.dispatchEvent(new Event('error')));
     expect(screen.getByTestId('splash-gauge-fallback')).toBeTruthy();

@@ -4,7 +4,14 @@ import { paintArcLayer } from './arc-layer.ts';
 import { clockTimings, pieceKeyframes, sceneRuns } from './compositor-keyframes.ts';
 import { FrameController } from './frame-controller.ts';
 import { put } from './inline-style.ts';
-import { applyScene, splashPieces, type SplashNodes } from './scene-styles.ts';
+import { runInSlices } from './idle-slices.ts';
+import {
+  applyScene,
+  splashPieces,
+  type Clock,
+  type Piece,
+  type SplashNodes,
+} from './scene-styles.ts';
 import {
   introMs,
   pulseMs,
@@ -25,6 +32,13 @@ interface Clocks {
 }
 
 type Ref<T> = RefObject<T | null>;
+
+/** A piece whose look changes this soon after the start is handed over with the first frame. */
+const firstMoveMs = 150;
+const clockOrder: Record<Clock, number> = { intro: 0, pulse: 1, sweep: 2 };
+
+const sameStyles = (a: Record<string, string>, b: Record<string, string>) =>
+  Object.keys(a).every((name) => a[name] === b[name]);
 
 /** Where the stage's markup hands its elements to the animation. */
 export interface SplashRefs {
@@ -77,6 +91,7 @@ export function useSplashAnimation(): SplashRefs & { readonly reduceMotion: bool
   const dotsBoxRef = useRef<HTMLDivElement>(null);
   const dotsRef = useRef<(HTMLSpanElement | null)[]>([]);
   const running = useRef<Animation[]>([]);
+  const cancelStarts = useRef<() => void>(() => {});
 
   const nodes = (): SplashNodes => ({
     glow: glowRef.current,
@@ -114,31 +129,54 @@ export function useSplashAnimation(): SplashRefs & { readonly reduceMotion: bool
 
   /**
    * Hands the clocks to the compositor: each piece gets the keyframes of its clock, sampled from the
-   * same scenes, so no frame waits for script. Returns false where the platform has no animations.
+   * same scenes, so no frame waits for script. Only the pieces that move at once start with the first
+   * frame; the others follow in idle slices, all timed from the stage's own start. Returns false where
+   * the platform has no animations.
    */
   const animate = (now: number): boolean => {
-    const probe = rootRef.current;
-    if (!probe || typeof probe.animate !== 'function') return false;
+    const root = rootRef.current;
+    if (!root || typeof root.animate !== 'function') return false;
     const at = valuesAt(now);
     const w = width();
-    const timing = clockTimings(at, (clocks.sweepStartAt ?? now) - now);
+    const sweepDelay = (clocks.sweepStartAt ?? now) - now;
+    clocks.sweepStartAt = undefined;
+    const timing = clockTimings(at, sweepDelay);
     const runs = sceneRuns(at, w);
+    const still = splashScene(at, false, w);
+    const soon = splashScene(valuesAt(now + firstMoveMs), false, w);
+    // The sweep's clock stands still until its start: only its delay tells whether it moves soon.
+    const movesSoon = (piece: Piece) =>
+      piece.clock === 'sweep'
+        ? sweepDelay < firstMoveMs
+        : !sameStyles(piece.styles(still), piece.styles(soon));
+    const start = (piece: Piece) => () => {
+      const animation = piece.node!.animate(
+        pieceKeyframes(piece, runs(piece.clock)),
+        timing[piece.clock],
+      );
+      // However late it is handed over, a piece is where it would be had it started with the stage.
+      animation.startTime = now - (piece.clock === 'intro' ? at.intro * introMs : 0);
+      running.current.push(animation);
+    };
+    const later: Piece[] = [];
     for (const piece of splashPieces(nodes())) {
       if (!piece.node) continue;
-      if (piece.clock === 'intro' && at.intro >= 1) {
-        put(piece.node, piece.styles(splashScene(at, false, w)));
-        continue;
-      }
-      const frames = pieceKeyframes(piece, runs[piece.clock]);
-      const animation = piece.node.animate(frames, timing[piece.clock]);
-      if (piece.clock === 'intro') animation.currentTime = at.intro * introMs;
-      running.current.push(animation);
+      if (piece.clock === 'intro' && at.intro >= 1) put(piece.node, piece.styles(still));
+      else if (movesSoon(piece)) start(piece)();
+      else later.push(piece);
     }
-    clocks.sweepStartAt = undefined;
+    // The intro's pieces move first; the sweep waits its delay.
+    later.sort((a, b) => clockOrder[a.clock] - clockOrder[b.clock]);
+    root.dataset['motion'] = 'starting';
+    cancelStarts.current = runInSlices(later.map(start), () => {
+      root.dataset['motion'] = 'running';
+    });
     return true;
   };
 
   const stopAnimations = () => {
+    cancelStarts.current();
+    cancelStarts.current = () => {};
     for (const animation of running.current) animation.cancel();
     running.current = [];
   };
@@ -169,6 +207,7 @@ export function useSplashAnimation(): SplashRefs & { readonly reduceMotion: bool
       clocks.pulse.set(reducedPulse);
       clocks.sweepStartAt = undefined;
       stage.paint(now);
+      if (rootRef.current) rootRef.current.dataset['motion'] = 'still';
       setLoop(false);
       return;
     }
@@ -176,7 +215,9 @@ export function useSplashAnimation(): SplashRefs & { readonly reduceMotion: bool
     clocks.pulse.repeat(now, true);
     clocks.sweepStartAt = now + sweepDelayMs;
     stage.paint(now);
-    setLoop(!stage.animate(now));
+    const animated = stage.animate(now);
+    if (!animated && rootRef.current) rootRef.current.dataset['motion'] = 'running';
+    setLoop(!animated);
   }, [reduceMotion, clocks]);
 
   useEffect(() => () => paintRef.current.stopAnimations(), []);
