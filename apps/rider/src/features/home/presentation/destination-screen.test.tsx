@@ -1,17 +1,12 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { ServiceRegistry } from '@zelka/core/di/registry.ts';
-import { RegistryScope } from '@zelka/core/di/registry-scope.tsx';
 import { fakeEngineFactory } from '@zelka/core/map/fake-map-engine.ts';
 import { GoogleTilesSource, MapTilesRepository } from '@zelka/core/map/map-tiles-repository.ts';
 import { GeoPoint } from '@zelka/core/models/geo-point.ts';
-import { AppTheme } from '@zelka/core/theme/app-theme.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appLocalizationsDelegate } from '../../../l10n/app-localizations.ts';
-import { LocalizationsScope } from '../../../l10n/localizations-scope.tsx';
 import { MemoryHistory } from '../../../shell/navigation/memory-history.test-support.ts';
 import { Navigator } from '../../../shell/navigation/navigator.ts';
-import { NavigatorView, useRouteState } from '../../../shell/navigation/navigator-view.tsx';
+import { useRouteState } from '../../../shell/navigation/navigator-view.tsx';
 import {
   PlaceDescription,
   PlaceSuggestion,
@@ -21,6 +16,7 @@ import {
 import { EstimateArgs } from '../data/estimate-args.ts';
 import { DestinationScreen } from './destination-screen.tsx';
 import { FakeDeviceLocation } from './home-test-fakes.test-support.ts';
+import { renderInApp } from '../../../shell/testing/app-frame.test-support.tsx';
 
 const tiles = {
   get: () =>
@@ -99,17 +95,7 @@ function renderDestination(language: 'ar' | 'en' = 'ar') {
     ],
   };
   const navigator = new Navigator({ table, history: new MemoryHistory('/home') });
-  render(
-    <RegistryScope registry={services}>
-      <ThemeProvider theme={AppTheme.light(language === 'ar' ? 'rtl' : 'ltr')}>
-        <LocalizationsScope
-          localizations={appLocalizationsDelegate.load({ languageCode: language })}
-        >
-          <NavigatorView navigator={navigator} />
-        </LocalizationsScope>
-      </ThemeProvider>
-    </RegistryScope>,
-  );
+  renderInApp(services, language, navigator);
   act(() => void navigator.push('destination'));
   return { navigator, engines };
 }

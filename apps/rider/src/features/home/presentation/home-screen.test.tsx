@@ -1,19 +1,13 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ServiceRegistry } from '@zelka/core/di/registry.ts';
-import { RegistryScope } from '@zelka/core/di/registry-scope.tsx';
 import { fakeEngineFactory, type FakeMapEngine } from '@zelka/core/map/fake-map-engine.ts';
 import type { MapEngineFactory } from '@zelka/core/map/map-engine.ts';
 import { GoogleTilesSource, MapTilesRepository } from '@zelka/core/map/map-tiles-repository.ts';
 import { GeoPoint } from '@zelka/core/models/geo-point.ts';
-import { AppTheme } from '@zelka/core/theme/app-theme.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appLocalizationsDelegate } from '../../../l10n/app-localizations.ts';
-import { LocalizationsScope } from '../../../l10n/localizations-scope.tsx';
 import { MemoryHistory } from '../../../shell/navigation/memory-history.test-support.ts';
 import { Navigator } from '../../../shell/navigation/navigator.ts';
-import { NavigatorView } from '../../../shell/navigation/navigator-view.tsx';
 import { HomeCubit } from './home-cubit.ts';
 import { HomeScreen } from './home-screen.tsx';
 import {
@@ -25,6 +19,7 @@ import {
   FakeHomeRides,
   rideIn,
 } from './home-test-fakes.test-support.ts';
+import { renderInApp } from '../../../shell/testing/app-frame.test-support.tsx';
 
 type Language = 'ar' | 'en';
 
@@ -109,17 +104,7 @@ function renderHome(options: { language?: Language; engineFactory?: MapEngineFac
     ],
   };
   const navigator = new Navigator({ table, history: new MemoryHistory('/home') });
-  const view = render(
-    <RegistryScope registry={services}>
-      <ThemeProvider theme={AppTheme.light(language === 'ar' ? 'rtl' : 'ltr')}>
-        <LocalizationsScope
-          localizations={appLocalizationsDelegate.load({ languageCode: language })}
-        >
-          <NavigatorView navigator={navigator} />
-        </LocalizationsScope>
-      </ThemeProvider>
-    </RegistryScope>,
-  );
+  const view = renderInApp(services, language, navigator);
   return { view, navigator, engines };
 }
 

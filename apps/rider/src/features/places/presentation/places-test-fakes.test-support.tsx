@@ -1,20 +1,15 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { ServiceRegistry } from '@zelka/core/di/registry.ts';
-import { RegistryScope } from '@zelka/core/di/registry-scope.tsx';
 import { fakeEngineFactory } from '@zelka/core/map/fake-map-engine.ts';
 import type { DeviceLocation, LocationPermission } from '@zelka/core/location/device-location.ts';
 import { GoogleTilesSource, MapTilesRepository } from '@zelka/core/map/map-tiles-repository.ts';
 import { GeoPoint } from '@zelka/core/models/geo-point.ts';
-import { AppTheme } from '@zelka/core/theme/app-theme.ts';
 import { vi } from 'vitest';
-import { appLocalizationsDelegate } from '../../../l10n/app-localizations.ts';
-import { LocalizationsScope } from '../../../l10n/localizations-scope.tsx';
 import { MemoryHistory } from '../../../shell/navigation/memory-history.test-support.ts';
 import { Navigator } from '../../../shell/navigation/navigator.ts';
-import { NavigatorView } from '../../../shell/navigation/navigator-view.tsx';
 import type { PlacesRepositoryPort } from '../data/places-repository.ts';
 import { PlacesRepositoryPort as PlacesKey } from '../data/places-repository.ts';
+import { renderInApp } from '../../../shell/testing/app-frame.test-support.tsx';
 
 /** A places repository whose every call is a mock with an empty or absent answer. */
 export function fakePlaces() {
@@ -57,17 +52,7 @@ export function renderWithNavigator(
     routes: [{ name: 'home' as const, path: '/home', builder: () => <main aria-label="home" /> }],
   };
   const navigator = new Navigator({ table, history: new MemoryHistory('/home') });
-  render(
-    <RegistryScope registry={services}>
-      <ThemeProvider theme={AppTheme.light(language === 'ar' ? 'rtl' : 'ltr')}>
-        <LocalizationsScope
-          localizations={appLocalizationsDelegate.load({ languageCode: language })}
-        >
-          <NavigatorView navigator={navigator} />
-        </LocalizationsScope>
-      </ThemeProvider>
-    </RegistryScope>,
-  );
+  renderInApp(services, language, navigator);
   return { navigator, engines };
 }
 

@@ -1,19 +1,13 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ServiceRegistry } from '@zelka/core/di/registry.ts';
-import { RegistryScope } from '@zelka/core/di/registry-scope.tsx';
 import { ApiException } from '@zelka/core/network/api-exception.ts';
-import { AppTheme } from '@zelka/core/theme/app-theme.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { appLocalizationsDelegate } from '../../../../l10n/app-localizations.ts';
-import { LocalizationsScope } from '../../../../l10n/localizations-scope.tsx';
 import { AppConfig, ConfigRepository } from '../../../../shell/feature-flags/config-repository.ts';
 import { MemoryHistory } from '../../../../shell/navigation/memory-history.test-support.ts';
 import type { AppRoutes } from '../../../../shell/navigation/app-routes.ts';
 import { Navigator } from '../../../../shell/navigation/navigator.ts';
 import type { RouteTable } from '../../../../shell/navigation/route-table.ts';
-import { NavigatorView } from '../../../../shell/navigation/navigator-view.tsx';
 import {
   FavoriteDriversRepositoryPort,
   type FavoriteDriversRepository,
@@ -30,6 +24,7 @@ import {
   ride,
   rideJson,
 } from './bidding-test-fakes.test-support.ts';
+import { renderInApp } from '../../../../shell/testing/app-frame.test-support.tsx';
 
 let rides: FakeBiddingRides;
 let socket: FakeBiddingSocket;
@@ -77,17 +72,7 @@ function renderBidding(language: 'ar' | 'en' = 'en') {
     ],
   };
   const navigator = new Navigator({ table, history: new MemoryHistory(`/bidding/${orderId}`) });
-  render(
-    <RegistryScope registry={services}>
-      <ThemeProvider theme={AppTheme.light(language === 'ar' ? 'rtl' : 'ltr')}>
-        <LocalizationsScope
-          localizations={appLocalizationsDelegate.load({ languageCode: language })}
-        >
-          <NavigatorView navigator={navigator} />
-        </LocalizationsScope>
-      </ThemeProvider>
-    </RegistryScope>,
-  );
+  renderInApp(services, language, navigator);
   return { navigator };
 }
 
