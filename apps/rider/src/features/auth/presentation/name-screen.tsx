@@ -25,7 +25,7 @@ import {
 } from './auth-scaffold.tsx';
 import { enterHome } from './enter-home.ts';
 import { hideKeyboard } from '../../../shell/input/use-keyboard-inset.ts';
-import { useOneRequest } from './use-one-request.ts';
+import { useOneRequest } from '../../../shell/input/use-one-request.ts';
 
 const c = AppColors;
 const minimumNameLength = 2;

@@ -22,7 +22,7 @@ import {
 import { enterHome } from './enter-home.ts';
 import { filterInput } from '../../../shell/input/filter-input.ts';
 import { hideKeyboard } from '../../../shell/input/use-keyboard-inset.ts';
-import { useOneRequest } from './use-one-request.ts';
+import { useOneRequest } from '../../../shell/input/use-one-request.ts';
 
 const c = AppColors;
 const codeLength = 6;

@@ -33,7 +33,7 @@ import {
 import { filterInput } from '../../../shell/input/filter-input.ts';
 import { hideKeyboard, useKeyboardInset } from '../../../shell/input/use-keyboard-inset.ts';
 import { openVerifyBot } from './verify-bot-link.ts';
-import { useOneRequest } from './use-one-request.ts';
+import { useOneRequest } from '../../../shell/input/use-one-request.ts';
 
 const c = AppColors;
 

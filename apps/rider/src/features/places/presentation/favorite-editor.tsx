@@ -26,6 +26,7 @@ import { PlacesRepositoryPort } from '../data/places-repository.ts';
 import { Debounce } from './debounce.ts';
 import { favoriteIconFor, favoriteKinds, isFavoriteKind } from './favorite-icons.tsx';
 import { isGranted } from './picker-location.ts';
+import { useOneRequest } from '../../../shell/input/use-one-request.ts';
 
 const c = AppColors;
 const panelInset = 280;
@@ -52,6 +53,7 @@ export function FavoriteEditor(props: FavoriteEditorProps) {
   );
   const [address, setAddress] = useState(place?.address ?? '');
   const [saving, setSaving] = useState(false);
+  const oneRequest = useOneRequest();
   const [snack, setSnack] = useState<{ text: string; seq: number } | undefined>(undefined);
   const live = useRef({
     open: true,
@@ -283,7 +285,7 @@ export function FavoriteEditor(props: FavoriteEditorProps) {
           </div>
           <GoldButton
             icon={saving ? <CircularProgress size={18} /> : <CheckRounded />}
-            onPressed={saving ? undefined : () => void save()}
+            onPressed={saving ? undefined : () => oneRequest(save)}
           >
             حفظ
           </GoldButton>

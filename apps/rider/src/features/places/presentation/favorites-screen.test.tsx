@@ -174,6 +174,21 @@ describe('FavoriteEditor', () => {
     expect(places.favorites.mock.calls.length).toBe(3);
   });
 
+  it('a double tap on save sends one request', async () => {
+    const editor = await openNewPlace();
+    fireEvent.change(within(editor).getByRole('textbox', { name: 'اسم المكان' }), {
+      target: { value: 'النادي' },
+    });
+    places.addFavorite.mockResolvedValue(gym);
+    const save = within(editor).getByRole('button', { name: 'حفظ' });
+    act(() => {
+      fireEvent.click(save);
+      fireEvent.click(save);
+    });
+    await tick(500);
+    expect(places.addFavorite).toHaveBeenCalledTimes(1);
+  });
+
   it('edits a place with its stored values; a failed save keeps the inputs', async () => {
     openFavorites();
     await tick(500);
