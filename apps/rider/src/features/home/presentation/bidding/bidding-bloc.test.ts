@@ -543,6 +543,18 @@ describe('BiddingBloc cancel', () => {
     await settle();
     expect(bloc.state.phase).toBe('cancelled');
   });
+
+  it('leaves no accept in flight when the accept answers after the round was cancelled', async () => {
+    await startActive([bid('b1', 5000)]);
+    const answer = deferred<ReturnType<typeof ride>>();
+    rides.acceptBid.mockReturnValue(answer.promise);
+    bloc.accept('b1');
+    bloc.cancel();
+    await settle();
+    answer.resolve(ride('ACCEPTED', { finalPriceMinor: 5000 }));
+    await settle();
+    expect([bloc.state.phase, bloc.state.accepting]).toEqual(['cancelled', false]);
+  });
 });
 
 describe('BiddingBloc after the round', () => {

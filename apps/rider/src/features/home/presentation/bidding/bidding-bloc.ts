@@ -265,7 +265,10 @@ export class BiddingBloc extends Bloc<BiddingEvent, BiddingState> {
       const ride = await this.repository.acceptBid(this.orderId, bidId);
       if (this.isClosed) return;
       // The server's push may have ended the round while the answer was on its way.
-      if (isTerminal(this.state.phase)) return;
+      if (isTerminal(this.state.phase)) {
+        if (this.state.accepting) this.update({ accepting: false });
+        return;
+      }
       this.stopTicker();
       this.update({ accepting: false, ride, acceptedRide: ride, phase: 'accepted' });
     } catch (failure) {
