@@ -152,7 +152,7 @@ export function PaymentSection(props: PaymentSectionProps) {
           }}
         >
           {iconFor(notice.tone, method === 'WALLET' && wallet.loading)}
-          <span>{notice.text}</span>
+          <bdi>{notice.text}</bdi>
         </div>
       )}
     </section>
