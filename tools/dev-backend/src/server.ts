@@ -21,9 +21,11 @@ import { registerMeRoutes } from './routes/me.ts';
 import { registerPlacesRoutes } from './routes/places.ts';
 import { registerRidesRoutes } from './routes/rides.ts';
 import { registerSessionRoutes } from './routes/session.ts';
+import { registerTripRoutes } from './routes/trips.ts';
 import { registerWalletRoutes } from './routes/wallet.ts';
 import { Rides } from './rides.ts';
 import { Sessions, type Session } from './sessions.ts';
+import { Trips, type TripSettings } from './trips.ts';
 import { Users, type User } from './users.ts';
 import { Wallets } from './wallets.ts';
 
@@ -37,6 +39,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext
   registerAuthRoutes,
   registerRidesRoutes,
   registerBiddingControls,
+  registerTripRoutes,
   registerCapabilitiesRoutes,
   registerPlacesRoutes,
   registerFavoriteDriversRoutes,
@@ -52,6 +55,8 @@ export interface ServerOptions {
   readonly staticDir?: string;
   readonly accessTtlMs?: number;
   readonly log?: boolean;
+  /** The pace of simulated trips (a minute a trip, a position a second, unless told). */
+  readonly trip?: Partial<TripSettings>;
 }
 
 export interface RunningServer {
@@ -78,12 +83,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     rides,
     wallets: new Wallets(),
     bidding: new BiddingRounds(rides, () => context.rt),
+    trips: new Trips(() => context.rt),
     flags: defaultFlags(),
     serving: { failing: false },
     intercity: { failing: false },
     requestLog: new RequestLog(),
     rt: undefined,
   };
+  context.trips.configure(options.trip ?? {});
   const app = Fastify({ logger: options.log ? { level: 'info' } : false });
   await app.register(fastifyCors, { origin: true });
   // A request without a body may still name a content type (Node's axios sends a form type); it is
@@ -150,6 +157,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     async close() {
       context.bidding.stopAll();
+      context.trips.stopAll();
       await io.close();
       await app.close().catch(() => undefined);
     },

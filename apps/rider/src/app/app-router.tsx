@@ -2,6 +2,7 @@ import { useAppLocalizations } from '../l10n/localizations-scope.tsx';
 import { authRoutes } from '../features/auth/auth-feature.tsx';
 import { homeRoutes } from '../features/home/home-feature.tsx';
 import { placesRoutes } from '../features/places/places-feature.tsx';
+import { tripRoutes } from '../features/trip/trip-feature.tsx';
 import type { AppRouteRow, AppRoutes } from '../shell/navigation/app-routes.ts';
 import { lazyScreen } from '../shell/navigation/lazy-screen.tsx';
 import type { RouteTable } from '../shell/navigation/route-table.ts';
@@ -29,5 +30,5 @@ const aboutRoute: AppRouteRow = { name: 'about', path: '/about', builder: () => 
 /** The app's one route table, from "/splash": each feature's rows, in table order. */
 export const appRouter: RouteTable<AppRoutes> = {
   initialLocation: '/splash',
-  routes: [aboutRoute, ...authRoutes, ...homeRoutes, ...placesRoutes],
+  routes: [aboutRoute, ...authRoutes, ...homeRoutes, ...tripRoutes, ...placesRoutes],
 };

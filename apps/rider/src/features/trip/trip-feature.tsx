@@ -1,0 +1,30 @@
+import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
+import { ApiClient } from '@zelka/core/network/api-client.ts';
+import { SocketService } from '@zelka/core/ws/socket-service.ts';
+import type { AppRouteRow } from '../../shell/navigation/app-routes.ts';
+import { PlacesRepositoryPort } from '../places/places-feature.tsx';
+import { TripRepository, TripRepositoryPort } from './data/trip-repository.ts';
+import { TrackingBloc } from './presentation/tracking/tracking-bloc.ts';
+import { SocketServiceTripSocket } from './presentation/tracking/trip-socket.ts';
+
+export { TripRepository, TripRepositoryPort } from './data/trip-repository.ts';
+
+/** The trip's rows of the route table. */
+export const tripRoutes: readonly AppRouteRow[] = [];
+
+/**
+ * The trip repository for the run (it remembers the last driver phone it read), and a new tracking
+ * state holder for each visit, with its own adapter over the one socket.
+ */
+export function registerTripFeature(registry: ServiceRegistry): void {
+  registry.registerLazySingleton(TripRepositoryPort, (r) => new TripRepository(r.get(ApiClient)));
+  registry.registerFactory(
+    TrackingBloc,
+    (r) =>
+      new TrackingBloc(
+        r.get(TripRepositoryPort),
+        new SocketServiceTripSocket(r.get(SocketService)),
+        r.get(PlacesRepositoryPort),
+      ),
+  );
+}
