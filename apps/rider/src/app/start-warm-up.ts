@@ -1,4 +1,5 @@
 import { signInScreensAhead } from '../features/auth/auth-feature.tsx';
+import { codeAhead } from '../shell/navigation/code-ahead.ts';
 import { loadToolkitFrame } from './toolkit-loader.ts';
 import { warmUp } from './warm-up.ts';
 
@@ -9,7 +10,8 @@ import { warmUp } from './warm-up.ts';
  * ahead of the screens that use them, rather than all with the first screen that asks.
  */
 export function startWarmUp(): void {
-  void warmUp([
+  // What the first sign-in page draws with.
+  const firstPageToolkit = warmUp([
     () => import('./direction-cache.ts'),
     () => import('@mui/system/createTheme'),
     () => import('@zelka/core/theme/app-theme.ts'),
@@ -17,13 +19,19 @@ export function startWarmUp(): void {
     () => import('@mui/material/ButtonBase'),
     () => import('@mui/material/Button'),
     () => import('@mui/material/Snackbar'),
-    () => import('@mui/material/Modal'),
-    () => import('@mui/material/InputBase'),
-    () => import('@mui/material/Popover'),
-    () => import('@mui/material/Select'),
-    () => import('@mui/material/TextField'),
-    // The HTTP library, so the first request of a sign-in screen does not wait for it.
-    () => import('axios'),
-    ...signInScreensAhead,
   ]);
+  // A page asked for ahead (the splash's next one) comes once those are here, beside the rest.
+  codeAhead.use((load) => firstPageToolkit.then(load));
+  void firstPageToolkit.then(() =>
+    warmUp([
+      () => import('@mui/material/Modal'),
+      () => import('@mui/material/InputBase'),
+      () => import('@mui/material/Popover'),
+      () => import('@mui/material/Select'),
+      () => import('@mui/material/TextField'),
+      // The HTTP library, so the first request of a sign-in screen does not wait for it.
+      () => import('axios'),
+      ...signInScreensAhead,
+    ]),
+  );
 }
