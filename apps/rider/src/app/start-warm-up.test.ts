@@ -17,7 +17,7 @@ describe('code asked for ahead of the hand-over', () => {
   });
 
   it('waits under a warm-up until the toolkit the first page draws with is here', async () => {
-    startWarmUp();
+    startWarmUp(60_000);
     let frameAtStart: unknown = 'not started';
     const loading = codeAhead.load(() => {
       frameAtStart = loadedToolkitFrame();

@@ -9,7 +9,7 @@ import { warmUp } from './warm-up.ts';
  * step runs the code it brings in one task, so the toolkit's controls come one family at a time
  * ahead of the screens that use them, rather than all with the first screen that asks.
  */
-export function startWarmUp(): void {
+export function startWarmUp(aheadWaitsAtMostMs = 1200): void {
   // What the first sign-in page draws with.
   const firstPageToolkit = warmUp([
     () => import('./direction-cache.ts'),
@@ -20,8 +20,14 @@ export function startWarmUp(): void {
     () => import('@mui/material/Button'),
     () => import('@mui/material/Snackbar'),
   ]);
-  // A page asked for ahead (the splash's next one) comes once those are here, beside the rest.
-  codeAhead.use((load) => firstPageToolkit.then(load));
+  // A page asked for ahead (the splash's next one) comes once those are here, beside the rest. On a
+  // slow network their steps' round trips add up, and the page's load then starts without them
+  // rather than keep the splash up longer.
+  const aheadMayStart = Promise.race([
+    firstPageToolkit,
+    new Promise<void>((resolve) => setTimeout(resolve, aheadWaitsAtMostMs)),
+  ]);
+  codeAhead.use((load) => aheadMayStart.then(load));
   void firstPageToolkit.then(() =>
     warmUp([
       () => import('@mui/material/Modal'),
