@@ -35,9 +35,10 @@ export function startWarmUp(aheadWaitsAtMostMs = 1200): void {
       () => import('@mui/material/Popover'),
       () => import('@mui/material/Select'),
       () => import('@mui/material/TextField'),
-      // The HTTP library, so the first request of a sign-in screen does not wait for it.
-      () => import('axios'),
       ...signInScreensAhead,
+      // The HTTP library, so the first request of a sign-in screen does not wait for it. Last: it
+      // runs a long probe of the platform as it loads, after the splash has gone on most starts.
+      () => import('axios'),
     ]),
   );
 }
