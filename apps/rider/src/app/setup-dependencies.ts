@@ -19,6 +19,7 @@ import {
 import { registerHomeFeature } from '../features/home/home-feature.tsx';
 import { registerIntercityFeature } from '../features/intercity/intercity-feature.tsx';
 import { registerPlacesFeature } from '../features/places/places-feature.tsx';
+import { registerWalletFeature } from '../features/wallet/wallet-feature.tsx';
 import { createPushService } from './create-push-service.ts';
 import { authExpiredProbe, createSocketService } from './create-socket-service.ts';
 import { getIt } from './get-it.ts';
@@ -79,6 +80,7 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
   // The features, in their fixed order; each one lands with its own screens.
   registerAuthFeature(registry);
   registerHomeFeature(registry);
+  registerWalletFeature(registry);
   registerPlacesFeature(registry);
   registerIntercityFeature(registry);
   registerAiChatFeature(registry);
