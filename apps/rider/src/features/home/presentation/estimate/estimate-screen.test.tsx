@@ -10,6 +10,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, ConfigRepository } from '../../../../shell/feature-flags/config-repository.ts';
 import { MemoryHistory } from '../../../../shell/navigation/memory-history.test-support.ts';
 import { Navigator } from '../../../../shell/navigation/navigator.ts';
+import type { RouteState } from '../../../../shell/navigation/route-table.ts';
 import { renderInApp } from '../../../../shell/testing/app-frame.test-support.tsx';
 import { PlacesRepositoryPort, RoutePath } from '../../../places/places-feature.tsx';
 import { VehicleTier } from '@zelka/core/models/vehicle-tier.ts';
@@ -103,9 +104,9 @@ function renderEstimate(
       {
         name: 'estimate' as const,
         path: '/estimate',
-        builder: ({ extra: given }: { extra: unknown }) => (
+        builder: (s: RouteState) => (
           <EstimateScreen
-            extra={given}
+            extra={s.extra}
             engineFactory={engines}
             pinBytes={() => Promise.resolve(new Uint8Array([1]))}
           />
@@ -114,9 +115,7 @@ function renderEstimate(
       {
         name: 'bidding' as const,
         path: '/bidding/:orderId',
-        builder: ({ pathParameters }: { pathParameters: Record<string, string> }) => (
-          <main aria-label={`bidding ${pathParameters.orderId}`} />
-        ),
+        builder: (s: RouteState) => <main aria-label={`bidding ${s.pathParameters.orderId}`} />,
       },
     ],
   };

@@ -11,7 +11,7 @@ import type { GeoPoint } from '@zelka/core/models/geo-point.ts';
 import { useHolderListener, useHolderState, useStateHolder } from '@zelka/core/state/hooks.ts';
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { color } from '@zelka/core/theme/color.ts';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppLocalizations, useText } from '../../../../l10n/localizations-scope.tsx';
 import { translateError } from '../../../../shell/errors/translate-error.ts';
 import { AppConfig, ConfigRepository } from '../../../../shell/feature-flags/config-repository.ts';
@@ -38,6 +38,16 @@ import { useWalletBalance } from './use-wallet-balance.ts';
 import { VehicleClassSection } from './vehicle-class-section.tsx';
 
 const c = AppColors;
+
+// A change of one option redraws the price and that section; the others keep their props.
+const Stops = memo(StopsEditor);
+const RoundTrip = memo(RoundTripTile);
+const VehicleClasses = memo(VehicleClassSection);
+const Schedule = memo(ScheduleTile);
+const Promo = memo(PromoCodeSection);
+const Payment = memo(PaymentSection);
+const TripCard = memo(EstimateTripCard);
+const BottomBar = memo(EstimateBottomBar);
 
 /** Changes that alter the price are gathered for this long into one estimate request. */
 export const recomputePauseMs = 400;
@@ -161,12 +171,18 @@ function EstimatePage(props: {
     }, recomputePauseMs);
   }, [recompute]);
 
-  const change = (next: Partial<TripOptions>) => {
-    const merged = { ...latestOptions.current, ...next };
-    latestOptions.current = merged;
-    setOptions(merged);
-    scheduleRecompute();
-  };
+  const change = useCallback(
+    (next: Partial<TripOptions>) => {
+      const merged = { ...latestOptions.current, ...next };
+      latestOptions.current = merged;
+      setOptions(merged);
+      scheduleRecompute();
+    },
+    [scheduleRecompute],
+  );
+  const changeStops = useCallback((stops: readonly StopItem[]) => change({ stops }), [change]);
+  const changeRoundTrip = useCallback((roundTrip: boolean) => change({ roundTrip }), [change]);
+  const changeTier = useCallback((tierId: string | undefined) => change({ tierId }), [change]);
 
   useEffect(() => {
     shown.current = true;
@@ -220,15 +236,19 @@ function EstimatePage(props: {
     !creating &&
     !pending &&
     canRequestWith(paymentMethod, wallet.balanceMinor, estimate.suggestedPriceMinor);
-  const request = () =>
-    void cubit.createRide(
-      trip,
-      paymentMethod,
-      promo.code,
-      options.roundTrip,
-      scheduledAt,
-      options.stops.map(stopInputOf),
-    );
+  const promoCode = promo.code;
+  const request = useCallback(
+    () =>
+      void cubit.createRide(
+        trip,
+        paymentMethod,
+        promoCode,
+        options.roundTrip,
+        scheduledAt,
+        options.stops.map(stopInputOf),
+      ),
+    [cubit, trip, paymentMethod, promoCode, options, scheduledAt],
+  );
 
   let body;
   if (state.type === 'EstimateError') {
@@ -243,11 +263,12 @@ function EstimatePage(props: {
     body = (
       <>
         <div style={{ flex: 1, overflowY: 'auto', padding: '4px 16px 20px' }}>
-          <EstimateTripCard
+          <TripCard
             trip={trip}
             stops={options.stops}
             road={road}
-            estimate={estimate}
+            distanceM={estimate.distanceM}
+            durationS={estimate.durationS}
             engineFactory={props.engineFactory}
             pinBytes={props.pinBytes}
           />
@@ -261,29 +282,25 @@ function EstimatePage(props: {
           <div style={{ height: 12 }} />
           <IntercityNotice estimate={estimate} />
           <div dir="rtl">
-            <StopsEditor
-              stops={options.stops}
-              onChange={(stops) => change({ stops })}
-              tripPoints={tripPoints}
-            />
+            <Stops stops={options.stops} onChange={changeStops} tripPoints={tripPoints} />
             {config.roundTripEnabled && (
-              <RoundTripTile
+              <RoundTrip
                 value={options.roundTrip}
-                onChange={(roundTrip) => change({ roundTrip })}
+                onChange={changeRoundTrip}
                 returnMinor={estimate.returnMinor}
                 currencyCode={estimate.currencyCode}
               />
             )}
-            <VehicleClassSection
+            <VehicleClasses
               tiers={tiers.tiers}
               availability={tiers.availability}
               selectedTierId={options.tierId}
-              onSelect={(tierId) => change({ tierId })}
+              onSelect={changeTier}
             />
-            <ScheduleTile value={scheduledAt} onChange={setScheduledAt} />
-            <PromoCodeSection promo={promo} currencyCode={estimate.currencyCode} />
+            <Schedule value={scheduledAt} onChange={setScheduledAt} />
+            <Promo promo={promo} currencyCode={estimate.currencyCode} />
           </div>
-          <PaymentSection
+          <Payment
             method={paymentMethod}
             onChange={setPaymentMethod}
             wallet={wallet}
@@ -291,7 +308,7 @@ function EstimatePage(props: {
             currencyCode={estimate.currencyCode}
           />
         </div>
-        <EstimateBottomBar
+        <BottomBar
           departure={scheduledAt}
           creating={creating}
           onRequest={mayRequest ? request : undefined}
@@ -310,14 +327,7 @@ function EstimatePage(props: {
         background: color(c.page),
       }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 8px 4px' }}>
-        <IconButton aria-label={t('رجوع', 'Back')} onClick={() => scope.pop()}>
-          <ArrowBackRounded sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
-        </IconButton>
-        <h1 style={{ margin: 0, fontSize: 19, fontWeight: 800, color: color(c.ink) }}>
-          {t('تقدير الأجرة', 'Fare estimate')}
-        </h1>
-      </header>
+      <Header rtl={rtl} onBack={scope.pop} />
       {body}
       <TimedSnackbar
         key={snack.seq}
@@ -335,6 +345,20 @@ function EstimatePage(props: {
     </main>
   );
 }
+
+const Header = memo(function Header(props: { readonly rtl: boolean; readonly onBack: () => void }) {
+  const t = useText();
+  return (
+    <header style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 8px 4px' }}>
+      <IconButton aria-label={t('رجوع', 'Back')} onClick={() => props.onBack()}>
+        <ArrowBackRounded sx={{ transform: props.rtl ? 'scaleX(-1)' : undefined }} />
+      </IconButton>
+      <h1 style={{ margin: 0, fontSize: 19, fontWeight: 800, color: color(c.ink) }}>
+        {t('تقدير الأجرة', 'Fare estimate')}
+      </h1>
+    </header>
+  );
+});
 
 /** The points of a trip in order: pickup, the stops, drop-off. */
 function tripPointsOf(trip: EstimateArgs, stops: readonly StopItem[]): GeoPoint[] {

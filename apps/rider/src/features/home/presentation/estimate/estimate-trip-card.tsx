@@ -13,7 +13,6 @@ import { AppStyles } from '@zelka/core/theme/app-styles.ts';
 import { color } from '@zelka/core/theme/color.ts';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useText } from '../../../../l10n/localizations-scope.tsx';
-import type { RideEstimate } from '../../data/booking-models.ts';
 import type { EstimateArgs } from '../../data/estimate-args.ts';
 import type { StopItem } from './stop-item.ts';
 
@@ -32,7 +31,8 @@ export interface EstimateTripCardProps {
   readonly stops: readonly StopItem[];
   /** The road of the trip on screen; undefined until it has arrived. */
   readonly road: readonly GeoPoint[] | undefined;
-  readonly estimate: RideEstimate;
+  readonly distanceM: number;
+  readonly durationS: number;
   readonly engineFactory?: ZelkaMapProps['engineFactory'];
   readonly pinBytes?: (color: string) => Promise<Uint8Array>;
 }
@@ -68,7 +68,7 @@ function previewOf(trip: EstimateArgs, stops: readonly StopItem[], road?: readon
 export function EstimateTripCard(props: EstimateTripCardProps) {
   const registry = useRegistry();
   const t = useText();
-  const { trip, stops, road, estimate } = props;
+  const { trip, stops, road } = props;
   const map = useRef<ZelkaMapController | undefined>(undefined);
   const preview = useRef<Preview>(previewOf(trip, stops, road));
   const pinBytes = useRef(props.pinBytes);
@@ -113,8 +113,8 @@ export function EstimateTripCard(props: EstimateTripCardProps) {
     [],
   );
 
-  const km = (estimate.distanceM / 1000).toFixed(1);
-  const minutes = Math.ceil(estimate.durationS / 60);
+  const km = (props.distanceM / 1000).toFixed(1);
+  const minutes = Math.ceil(props.durationS / 60);
 
   return (
     <section
