@@ -152,7 +152,8 @@ export function PaymentSection(props: PaymentSectionProps) {
           }}
         >
           {iconFor(notice.tone, method === 'WALLET' && wallet.loading)}
-          <span>{notice.text}</span>
+          {/* Arabic in both languages: read right to left in an English app too. */}
+          <span dir="rtl">{notice.text}</span>
         </div>
       )}
     </section>
