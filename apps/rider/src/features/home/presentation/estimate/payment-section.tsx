@@ -152,8 +152,7 @@ export function PaymentSection(props: PaymentSectionProps) {
           }}
         >
           {iconFor(notice.tone, method === 'WALLET' && wallet.loading)}
-          {/* Arabic in both languages: read right to left in an English app too. */}
-          <span dir="rtl">{notice.text}</span>
+          <bdi>{notice.text}</bdi>
         </div>
       )}
     </section>

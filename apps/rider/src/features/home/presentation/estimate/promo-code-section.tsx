@@ -83,7 +83,7 @@ export function PromoCodeSection(props: {
           role="status"
           style={{ margin: '6px 4px 0', fontSize: 13, fontWeight: 600, color: color(note.tone) }}
         >
-          {note.text}
+          <bdi>{note.text}</bdi>
         </div>
       )}
     </section>

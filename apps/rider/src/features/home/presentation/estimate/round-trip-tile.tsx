@@ -49,9 +49,11 @@ export function RoundTripTile(props: RoundTripTileProps) {
         <Icon sx={{ color: color(on ? c.gold : c.navy) }} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div id={titleId} style={{ fontWeight: 700, fontSize: 14, color: color(c.ink) }}>
-            {title}
+            <bdi>{title}</bdi>
           </div>
-          <div style={{ fontSize: 12, color: color(c.muted), marginTop: 2 }}>{detail}</div>
+          <div style={{ fontSize: 12, color: color(c.muted), marginTop: 2 }}>
+            <bdi>{detail}</bdi>
+          </div>
         </div>
         <Switch
           checked={on}

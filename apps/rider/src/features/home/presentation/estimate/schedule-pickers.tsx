@@ -94,7 +94,9 @@ export function SchedulePickers(props: SchedulePickersProps) {
       <Dialog
         open={step === 'time'}
         onClose={props.onCancel}
-        slotProps={{ paper: { 'aria-label': t('اختر الوقت', 'Select time') } }}
+        slotProps={{
+          paper: { 'aria-label': t('اختر الوقت', 'Select time'), sx: { minWidth: 260 } },
+        }}
       >
         <DialogTitle sx={{ fontSize: 16, fontWeight: 700 }}>
           {t('اختر الوقت', 'Select time')}

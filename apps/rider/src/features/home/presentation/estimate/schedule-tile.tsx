@@ -139,10 +139,10 @@ export function ScheduleTile(props: ScheduleTileProps) {
           )}
           <span style={{ flex: 1, minWidth: 0 }}>
             <span style={{ display: 'block', fontWeight: 700, fontSize: 14, color: color(c.ink) }}>
-              {value ? 'حجز مسبق' : 'انطلاق فوري'}
+              <bdi>{value ? 'حجز مسبق' : 'انطلاق فوري'}</bdi>
             </span>
             <span style={{ display: 'block', fontSize: 12, color: color(c.muted), marginTop: 2 }}>
-              {value ? formatWhen(value) : 'يبدأ البحث عن سائق فور الطلب'}
+              <bdi>{value ? formatWhen(value) : 'يبدأ البحث عن سائق فور الطلب'}</bdi>
             </span>
           </span>
           {!value && <Chevron sx={{ color: color(c.muted) }} />}
@@ -169,7 +169,7 @@ export function ScheduleTile(props: ScheduleTileProps) {
         open={tooSoon.open}
         durationMs={4000}
         onClose={() => setTooSoon((s) => ({ ...s, open: false }))}
-        message={tooSoonText}
+        message={<bdi>{tooSoonText}</bdi>}
       />
     </section>
   );

@@ -24,10 +24,12 @@ export function SectionTitle(props: {
         {props.icon}
       </span>
       <h3 style={{ margin: 0, flex: 1, fontSize: 15, fontWeight: 700, color: color(c.ink) }}>
-        {props.title}
+        <bdi>{props.title}</bdi>
       </h3>
       {props.hint !== undefined && (
-        <span style={{ fontSize: 13, color: color(c.muted) }}>{props.hint}</span>
+        <span style={{ fontSize: 13, color: color(c.muted) }}>
+          <bdi>{props.hint}</bdi>
+        </span>
       )}
     </div>
   );

@@ -5,6 +5,7 @@ import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import type { GeoPoint } from '@zelka/core/models/geo-point.ts';
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { AppStyles } from '@zelka/core/theme/app-styles.ts';
@@ -31,6 +32,7 @@ export interface StopsEditorProps {
 /** The intermediate stops, in order: add through the location picker, reorder, remove. */
 export function StopsEditor(props: StopsEditorProps) {
   const navigator = useNavigator();
+  const rtl = useTheme().direction === 'rtl';
   const t = useText();
   // The picker resolves later: the stops and the callback of that moment count, not those of the tap.
   const latest = useRef(props);
@@ -104,12 +106,16 @@ export function StopsEditor(props: StopsEditorProps) {
                 {index + 1}
               </span>
               <span
+                // A label may be Arabic or Latin whatever the app's language: its own direction
+                // decides where the ellipsis goes, the page's where the line sits.
+                dir="auto"
                 style={{
                   flex: 1,
                   minWidth: 0,
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
+                  textAlign: rtl ? 'right' : 'left',
                   fontSize: 14,
                   color: color(c.ink),
                 }}
@@ -164,7 +170,7 @@ export function StopsEditor(props: StopsEditorProps) {
           },
         }}
       >
-        {full ? 'بلغت الحد الأقصى للمحطات' : 'إضافة محطة'}
+        <bdi>{full ? 'بلغت الحد الأقصى للمحطات' : 'إضافة محطة'}</bdi>
       </Button>
     </section>
   );

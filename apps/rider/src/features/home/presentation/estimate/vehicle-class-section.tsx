@@ -25,7 +25,7 @@ function TierChip(props: {
     <Chip
       role="radio"
       aria-checked={props.selected}
-      label={props.label}
+      label={<bdi>{props.label}</bdi>}
       disabled={props.disabled}
       onClick={props.onTap}
       variant={props.selected ? 'filled' : 'outlined'}
