@@ -5,7 +5,6 @@ import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
 import type { GeoPoint } from '@zelka/core/models/geo-point.ts';
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { AppStyles } from '@zelka/core/theme/app-styles.ts';
@@ -32,7 +31,6 @@ export interface StopsEditorProps {
 /** The intermediate stops, in order: add through the location picker, reorder, remove. */
 export function StopsEditor(props: StopsEditorProps) {
   const navigator = useNavigator();
-  const rtl = useTheme().direction === 'rtl';
   const t = useText();
   // The picker resolves later: the stops and the callback of that moment count, not those of the tap.
   const latest = useRef(props);
@@ -107,7 +105,8 @@ export function StopsEditor(props: StopsEditorProps) {
               </span>
               <span
                 // A label may be Arabic or Latin whatever the app's language: its own direction
-                // decides where the ellipsis goes, the page's where the line sits.
+                // decides where the ellipsis goes; the line sits by its badge, as the section
+                // reads right to left in both languages.
                 dir="auto"
                 style={{
                   flex: 1,
@@ -115,7 +114,7 @@ export function StopsEditor(props: StopsEditorProps) {
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
-                  textAlign: rtl ? 'right' : 'left',
+                  textAlign: 'right',
                   fontSize: 14,
                   color: color(c.ink),
                 }}
@@ -156,7 +155,19 @@ export function StopsEditor(props: StopsEditorProps) {
         disabled={full}
         startIcon={<AddLocationAltRounded />}
         onClick={() => void addStop()}
-        sx={{ minHeight: 46, borderRadius: '14px', fontWeight: 700 }}
+        sx={{
+          minHeight: 46,
+          borderRadius: '14px',
+          fontWeight: 700,
+          // Logical margins: in an English app this Arabic section is right to left without the
+          // direction plugin, and the icon must still stand apart from the label.
+          '& .MuiButton-startIcon': {
+            marginLeft: 0,
+            marginRight: 0,
+            marginInlineStart: '-4px',
+            marginInlineEnd: '8px',
+          },
+        }}
       >
         <bdi>{full ? 'بلغت الحد الأقصى للمحطات' : 'إضافة محطة'}</bdi>
       </Button>
