@@ -162,7 +162,10 @@ describe('a simulated trip', () => {
     // The demo streets run at 14° off the compass: a car on them heads one of four ways.
     const offAxis = told.map((p) => Math.round(((p.heading as number) + 14) % 90));
     expect(offAxis.every((a) => a === 0 || a === 90)).toBe(true);
-    expect(new Set(told.map((p) => p.heading)).size).toBeGreaterThan(1);
+    // The first stretch may run straight; the whole way through the stop has to turn.
+    await stepped(orderId, heard, 500);
+    const headings = positions(heard).map((h) => h.payload.heading);
+    expect(new Set(headings).size).toBeGreaterThan(1);
   });
 
   it.each([
