@@ -6,6 +6,7 @@ import type { ServingControl } from './routes/capabilities.ts';
 import type { IntercityControl } from './routes/intercity.ts';
 import type { Rides } from './rides.ts';
 import type { Sessions } from './sessions.ts';
+import type { Trips } from './trips.ts';
 import type { Users } from './users.ts';
 
 /** What every route module of the stand-in shares: its state and its realtime namespace. */
@@ -27,6 +28,8 @@ export interface BackendContext {
   readonly requestLog: RequestLog;
   /** The simulated drivers and the bidding windows; tests steer them under /v1/_test/bidding/. */
   readonly bidding: BiddingRounds;
+  /** The simulated trips of accepted rides; tests steer them under /v1/_test/trips/. */
+  readonly trips: Trips;
   /** Whether a rider may join an order's room; every order may be joined while unset. */
   canJoinOrder?: (userId: string, orderId: string) => boolean;
 }

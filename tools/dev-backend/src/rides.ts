@@ -14,7 +14,8 @@ export interface WireStop {
   readonly lat: number;
   readonly lng: number;
   readonly address: string;
-  readonly status: string;
+  /** PENDING, then ARRIVED and DEPARTED as the car passes. */
+  status: string;
 }
 
 /** A driver's offer as the client reads it. */
@@ -35,8 +36,8 @@ export interface StoredRide {
   status: string;
   readonly pickup: WirePoint;
   readonly pickupAddress: string;
-  readonly dropoff: WirePoint;
-  readonly dropoffAddress: string;
+  dropoff: WirePoint;
+  dropoffAddress: string;
   readonly paymentMethod: string;
   readonly currencyCode: string;
   readonly suggestedPriceMinor: number;
@@ -44,7 +45,7 @@ export interface StoredRide {
   readonly stops?: readonly WireStop[];
   readonly stopsCount?: number;
   readonly isRoundTrip?: boolean;
-  readonly distanceM?: number;
+  distanceM?: number;
   readonly durationEstS?: number;
   biddingExpiresAt?: string;
   readonly promoCode?: string;
@@ -53,6 +54,11 @@ export interface StoredRide {
   driver?: Record<string, unknown>;
   finalPriceMinor?: number;
   cancelReason?: string;
+  /** Set when the ride completes: PAID, or PENDING for a card ride still to pay. */
+  paymentStatus?: string;
+  completedAt?: string;
+  /** The rider's stars and words, once rated. */
+  rating?: { readonly stars: number; readonly comment?: string };
   /** Offers on the table; the stand-in keeps them with the ride. */
   bids?: WireBid[];
 }
@@ -126,7 +132,14 @@ export class Rides {
   }
 }
 
-const serverOnly = new Set(['riderId', 'bids', 'promoCode', 'cancelReason', 'scheduledAt']);
+const serverOnly = new Set([
+  'riderId',
+  'bids',
+  'promoCode',
+  'cancelReason',
+  'scheduledAt',
+  'rating',
+]);
 
 /** The ride as the client reads it: the rider's id and the offers stay on the server. */
 export function rideJson(ride: StoredRide): Record<string, unknown> {

@@ -21,8 +21,10 @@ import { registerMeRoutes } from './routes/me.ts';
 import { registerPlacesRoutes } from './routes/places.ts';
 import { registerRidesRoutes } from './routes/rides.ts';
 import { registerSessionRoutes } from './routes/session.ts';
+import { registerTripRoutes } from './routes/trips.ts';
 import { Rides } from './rides.ts';
 import { Sessions, type Session } from './sessions.ts';
+import { Trips, type TripSettings } from './trips.ts';
 import { Users, type User } from './users.ts';
 
 /** The REST route modules, each registering its paths under /v1. */
@@ -34,6 +36,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext
   registerAuthRoutes,
   registerRidesRoutes,
   registerBiddingControls,
+  registerTripRoutes,
   registerCapabilitiesRoutes,
   registerPlacesRoutes,
   registerFavoriteDriversRoutes,
@@ -49,6 +52,8 @@ export interface ServerOptions {
   readonly staticDir?: string;
   readonly accessTtlMs?: number;
   readonly log?: boolean;
+  /** The pace of simulated trips (a minute a trip, a position a second, unless told). */
+  readonly trip?: Partial<TripSettings>;
 }
 
 export interface RunningServer {
@@ -74,12 +79,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     otp: new OtpDesk(),
     rides,
     bidding: new BiddingRounds(rides, () => context.rt),
+    trips: new Trips(() => context.rt),
     flags: defaultFlags(),
     serving: { failing: false },
     intercity: { failing: false },
     requestLog: new RequestLog(),
     rt: undefined,
   };
+  context.trips.configure(options.trip ?? {});
   const app = Fastify({ logger: options.log ? { level: 'info' } : false });
   await app.register(fastifyCors, { origin: true });
   // A request without a body may still name a content type (Node's axios sends a form type); it is
@@ -146,6 +153,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     async close() {
       context.bidding.stopAll();
+      context.trips.stopAll();
       await io.close();
       await app.close().catch(() => undefined);
     },

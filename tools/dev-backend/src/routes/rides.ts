@@ -232,8 +232,10 @@ export function registerRidesRoutes(app: FastifyInstance, context: BackendContex
     if (!isRunning(ride)) {
       return sendError(reply, 409, 'error.ride.not_cancellable', 'لا يمكن إلغاء هذه الرحلة');
     }
+    const before = ride.status;
     ride.status = 'CANCELLED_BY_RIDER';
     context.bidding.stop(ride.id);
+    context.trips.cancelledByRider(ride, before);
     if (reason !== undefined) ride.cancelReason = reason;
     return rideJson(ride);
   });
@@ -265,7 +267,9 @@ export function registerRidesRoutes(app: FastifyInstance, context: BackendContex
     ride.status = 'ACCEPTED';
     ride.driver = bid.driver;
     ride.finalPriceMinor = bid.amountMinor;
+    context.trips.assignDriver(ride);
     context.bidding.accepted(ride);
+    if (context.trips.simulated) context.trips.start(ride);
     return rideJson(ride);
   });
 

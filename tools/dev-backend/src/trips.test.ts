@@ -1,0 +1,476 @@
+import { io as connect, type Socket } from 'socket.io-client';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { metresBetween } from './demo/geo.ts';
+import { startServer, type RunningServer } from './server.ts';
+import { defaultTripSettings } from './trips.ts';
+
+let server: RunningServer;
+let riders = 0;
+const sockets: Socket[] = [];
+
+beforeAll(async () => {
+  server = await startServer({ port: 0 });
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(() => {
+  for (const socket of sockets.splice(0)) socket.close();
+  server.context.trips.configure({ ...defaultTripSettings });
+  server.context.trips.simulated = true;
+});
+
+const pickup = { lat: 33.3152, lng: 44.3661 };
+const stop = { lat: 33.3105, lng: 44.3812, address: 'شارع السعدون' };
+const dropoff = { lat: 33.3128, lng: 44.4005 };
+
+async function call(method: 'GET' | 'POST', url: string, token?: string, payload?: object) {
+  const answer = await server.app.inject({
+    method,
+    url: `/v1${url}`,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    ...(payload ? { payload } : method === 'POST' ? { payload: {} } : {}),
+  });
+  return { status: answer.statusCode, body: answer.json() as Record<string, unknown> };
+}
+
+interface Heard {
+  readonly event: string;
+  readonly payload: Record<string, unknown>;
+}
+
+/**
+ * A new rider with an accepted ride (one stop), the car paused at its start unless told, and a
+ * socket in the ride's room that keeps every event it hears.
+ */
+async function acceptedTrip(options: { paymentMethod?: string; running?: boolean } = {}) {
+  riders += 1;
+  const { session } = server.signIn(`+96477080${String(riders).padStart(5, '0')}`);
+  const token = session.accessToken;
+  const ride = (
+    await call('POST', '/rides', token, {
+      pickup,
+      pickupAddress: 'ساحة التحرير',
+      dropoff,
+      dropoffAddress: 'الكرادة',
+      paymentMethod: options.paymentMethod ?? 'CASH',
+      stops: [stop],
+    })
+  ).body as { id: string };
+  const socket = connect(`${server.url}/rt`, { transports: ['websocket'], auth: { token } });
+  sockets.push(socket);
+  const heard: Heard[] = [];
+  socket.onAny((event: string, payload: Record<string, unknown>) => heard.push({ event, payload }));
+  await new Promise<void>((resolve) => socket.on('connect', () => resolve()));
+  expect(await socket.emitWithAck('order.subscribe', { orderId: ride.id })).toEqual({ ok: true });
+  const [bid] = (await call('GET', `/rides/${ride.id}/bids`, token)).body as unknown as Array<{
+    id: string;
+  }>;
+  const accepted = await call('POST', `/rides/${ride.id}/bids/${bid!.id}/accept`, token);
+  expect(accepted.status).toBe(200);
+  if (options.running !== true) server.context.trips.pause(ride.id);
+  // The acceptance and the car's first position reach the room before the trip is followed.
+  await until(() =>
+    ['order.accepted', 'driver.location'].every((e) => heard.some((h) => h.event === e)),
+  );
+  heard.length = 0;
+  return { token, orderId: ride.id, socket, heard };
+}
+
+const until = async (check: () => boolean, ms = 10_000) => {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > ms) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+};
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const positions = (heard: readonly Heard[]) => heard.filter((h) => h.event === 'driver.location');
+
+/** Moves the car by hand and waits until the room has heard every step (or the end of the ride). */
+async function stepped(orderId: string, heard: readonly Heard[], ticks: number): Promise<void> {
+  const before = positions(heard).length;
+  server.context.trips.step(orderId, ticks);
+  const done = server.context.trips.get(orderId)?.stage === 'done';
+  await until(() =>
+    done
+      ? heard.some((h) => h.event === 'order.completed')
+      : positions(heard).length >= before + ticks,
+  );
+}
+
+/** The trip's events without the positions, as "event" or "event STATUS". */
+function story(heard: readonly Heard[]): string[] {
+  return heard
+    .filter((h) => h.event !== 'driver.location')
+    .map((h) => (h.event === 'order.status' ? `${h.event} ${String(h.payload.status)}` : h.event));
+}
+
+describe('a simulated trip', () => {
+  it('drives to the pickup, waits, passes the stop and completes at the drop-off, every event naming the order', async () => {
+    server.context.trips.configure({ tickMs: 15, tripMs: 450 });
+    const { orderId, heard } = await acceptedTrip({ running: true });
+    await until(() => heard.some((h) => h.event === 'order.completed'));
+    expect(story(heard)).toEqual([
+      'order.status DRIVER_ARRIVED',
+      'order.status IN_PROGRESS',
+      'order.leg.advanced',
+      'order.status COMPLETED',
+      'order.completed',
+    ]);
+    expect(heard.every((h) => h.payload.orderId === orderId)).toBe(true);
+    const at = (event: string, status?: string) =>
+      heard.findIndex((h) => h.event === event && (!status || h.payload.status === status));
+    const lastBefore = (index: number) =>
+      heard.slice(0, index).findLast((h) => h.event === 'driver.location')!.payload as {
+        lat: number;
+        lng: number;
+      };
+    expect(metresBetween(lastBefore(at('order.status', 'DRIVER_ARRIVED')), pickup)).toBeLessThan(2);
+    expect(metresBetween(lastBefore(at('order.leg.advanced')), stop)).toBeLessThan(2);
+    expect(metresBetween(lastBefore(at('order.completed')), dropoff)).toBeLessThan(2);
+    expect(heard[at('order.leg.advanced')]!.payload).toMatchObject({ sequence: 1 });
+    expect(heard[at('order.completed')]!.payload).toMatchObject({
+      paymentMethod: 'CASH',
+      paymentStatus: 'PAID',
+      currencyCode: 'IQD',
+    });
+    // Positions stop with the ride.
+    const told = heard.length;
+    await wait(100);
+    expect(heard).toHaveLength(told);
+  });
+
+  it('sends positions with a heading that follows the streets', async () => {
+    const { orderId, heard } = await acceptedTrip();
+    await stepped(orderId, heard, 20);
+    const told = positions(heard).map((h) => h.payload);
+    expect(told).toHaveLength(20);
+    for (const p of told) {
+      expect(p).toEqual({
+        orderId,
+        driverId: expect.any(String),
+        lat: expect.any(Number),
+        lng: expect.any(Number),
+        heading: expect.any(Number),
+      });
+      expect(p.heading).toBeGreaterThanOrEqual(0);
+      expect(p.heading).toBeLessThan(360);
+    }
+    // The demo streets run at 14° off the compass: a car on them heads one of four ways.
+    const offAxis = told.map((p) => Math.round(((p.heading as number) + 14) % 90));
+    expect(offAxis.every((a) => a === 0 || a === 90)).toBe(true);
+    expect(new Set(told.map((p) => p.heading)).size).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ['cash', 'CASH', 'PAID'],
+    ['card, left to pay', 'CARD', 'PENDING'],
+  ])('completes a %s ride with its fare', async (_case, paymentMethod, paymentStatus) => {
+    const { orderId, token, heard } = await acceptedTrip({ paymentMethod });
+    await stepped(orderId, heard, 500);
+    const ride = (await call('GET', `/rides/${orderId}`, token)).body;
+    expect(ride.status).toBe('COMPLETED');
+    expect(heard.find((h) => h.event === 'order.completed')?.payload).toEqual({
+      orderId,
+      finalPriceMinor: ride.finalPriceMinor,
+      currencyCode: 'IQD',
+      paymentMethod,
+      paymentStatus,
+    });
+  });
+
+  it('takes about a minute of positions, once a second, at the default pace', async () => {
+    const { orderId } = await acceptedTrip();
+    expect(server.context.trips.settings).toMatchObject({ tickMs: 1_000, tripMs: 60_000 });
+    const trip = server.context.trips.get(orderId)!;
+    let ticks = 0;
+    while (trip.stage !== 'done' && ticks < 200) {
+      server.context.trips.step(orderId);
+      ticks += 1;
+    }
+    // The drive itself, plus the waits at the pickup and the stop.
+    expect(ticks).toBeGreaterThanOrEqual(55);
+    expect(ticks).toBeLessThanOrEqual(75);
+  });
+});
+
+describe('the trip REST calls', () => {
+  it('reads the ride with its driver and phone, and the last position told', async () => {
+    const { orderId, token, heard } = await acceptedTrip();
+    const ride = (await call('GET', `/rides/${orderId}`, token)).body;
+    expect(ride.status).toBe('ACCEPTED');
+    expect(ride.driver).toMatchObject({
+      id: expect.any(String),
+      phone: expect.stringMatching(/^\+964/),
+    });
+    await stepped(orderId, heard, 3);
+    const last = heard.at(-1)!.payload;
+    const position = await call('GET', `/tracking/driver-location/${orderId}`, token);
+    expect(position.status).toBe(200);
+    expect(position.body).toMatchObject({ lat: last.lat, lng: last.lng, heading: last.heading });
+  });
+
+  it('answers 404 for the position of a ride with no car, and for another rider', async () => {
+    const { orderId } = await acceptedTrip();
+    const { session } = server.signIn('+9647708999999');
+    const other = await call('GET', `/tracking/driver-location/${orderId}`, session.accessToken);
+    expect(other.status).toBe(404);
+    const made = await call('POST', '/_test/rides/active', undefined, {
+      phone: '+9647708999998',
+      status: 'ACCEPTED',
+    });
+    const { session: own } = server.signIn('+9647708999998');
+    const none = await call(
+      'GET',
+      `/tracking/driver-location/${String(made.body.id)}`,
+      own.accessToken,
+    );
+    expect(none).toMatchObject({ status: 404, body: { errorKey: 'error.tracking.no_location' } });
+  });
+
+  it('counts a cancellation with a driver on the way in the policy, and stops the car', async () => {
+    const { orderId, token, heard } = await acceptedTrip({ running: true });
+    const before = (await call('GET', `/rides/${orderId}/cancel-policy`, token)).body;
+    expect(before).toEqual({
+      enabled: true,
+      willCount: true,
+      countedToday: 0,
+      limit: 3,
+      remainingAfter: 2,
+      wouldBlock: false,
+      blockDays: 1,
+    });
+    const cancelled = await call('POST', `/rides/${orderId}/cancel`, token, { reason: 'تأخر' });
+    expect(cancelled.body.status).toBe('CANCELLED_BY_RIDER');
+    const told = heard.length;
+    await wait(1_200);
+    expect(heard).toHaveLength(told);
+    const after = (await call('GET', `/rides/${orderId}/cancel-policy`, token)).body;
+    expect(after).toMatchObject({ willCount: false, countedToday: 1 });
+  });
+
+  it('takes a destination change, tells the room, and moves the drop-off once the driver accepts', async () => {
+    server.context.trips.configure({ driverDecides: false });
+    const { orderId, token, heard } = await acceptedTrip();
+    expect((await call('GET', `/rides/${orderId}/destination-change`, token)).body).toBeNull();
+    const asked = await call('POST', `/rides/${orderId}/destination-change`, token, {
+      lat: 33.3,
+      lng: 44.41,
+      address: 'الجادرية',
+    });
+    expect(asked.status).toBe(200);
+    expect(asked.body).toMatchObject({
+      orderId,
+      status: 'PENDING',
+      newDropoff: { lat: 33.3, lng: 44.41 },
+      newDropoffAddress: 'الجادرية',
+      oldDropoff: dropoff,
+    });
+    expect(asked.body.priceDeltaMinor).toBe(
+      (asked.body.newPriceMinor as number) - (asked.body.oldPriceMinor as number),
+    );
+    expect((await call('GET', `/rides/${orderId}/destination-change`, token)).body).toEqual(
+      asked.body,
+    );
+    const again = await call('POST', `/rides/${orderId}/destination-change`, token, {
+      lat: 33.3,
+      lng: 44.42,
+    });
+    expect(again.body.errorKey).toBe('error.destination.pending');
+
+    const decided = await call('POST', '/_test/trips/destination', undefined, {
+      orderId,
+      status: 'ACCEPTED',
+    });
+    expect(decided.body.status).toBe('ACCEPTED');
+    const ride = (await call('GET', `/rides/${orderId}`, token)).body;
+    expect(ride).toMatchObject({ dropoff: { lat: 33.3, lng: 44.41 }, dropoffAddress: 'الجادرية' });
+    await until(() => heard.length === 2);
+    expect(heard.map((h) => h.event)).toEqual([
+      'order.destination.requested',
+      'order.destination.resolved',
+    ]);
+    expect((await call('GET', `/rides/${orderId}/destination-change`, token)).body).toBeNull();
+    // The car now ends its ride at the new drop-off.
+    await stepped(orderId, heard, 500);
+    const last = heard.filter((h) => h.event === 'driver.location').at(-1)!.payload as {
+      lat: number;
+      lng: number;
+    };
+    expect(metresBetween(last, { lat: 33.3, lng: 44.41 })).toBeLessThan(2);
+  });
+
+  it('lets the simulated driver accept a change by itself', async () => {
+    server.context.trips.configure({ tickMs: 10 });
+    const { orderId, token, heard } = await acceptedTrip();
+    await call('POST', `/rides/${orderId}/destination-change`, token, { lat: 33.3, lng: 44.41 });
+    await until(() => heard.some((h) => h.event === 'order.destination.resolved'));
+    expect(heard.at(-1)!.payload).toMatchObject({
+      status: 'ACCEPTED',
+      newDropoffAddress: expect.any(String),
+    });
+  });
+
+  it.each([
+    ['stars out of range', { stars: 6 }, 400, 'error.validation'],
+    ['a comment that is no text', { stars: 4, comment: 3 }, 400, 'error.validation'],
+  ])('refuses a rating with %s', async (_case, body, status, errorKey) => {
+    const { orderId, token, heard } = await acceptedTrip();
+    await stepped(orderId, heard, 500);
+    expect(await call('POST', `/rides/${orderId}/rating`, token, body)).toMatchObject({
+      status,
+      body: { errorKey },
+    });
+  });
+
+  it('rates a completed ride once, and lists it in the history and the statistics', async () => {
+    const { orderId, token } = await acceptedTrip();
+    expect(
+      (await call('POST', `/rides/${orderId}/rating`, token, { stars: 5 })).body,
+    ).toMatchObject({ errorKey: 'error.rating.not_completed' });
+    server.context.trips.step(orderId, 500);
+    expect((await call('POST', `/rides/${orderId}/rating`, token, { stars: 5 })).body).toEqual({
+      ok: true,
+    });
+    expect((await call('POST', `/rides/${orderId}/rating`, token, { stars: 4 })).status).toBe(409);
+    const history = (await call('GET', '/rides?page=1&limit=20', token)).body;
+    expect(history).toMatchObject({ page: 1, totalPages: 1, total: 1 });
+    expect((history.items as Array<{ id: string }>)[0]!.id).toBe(orderId);
+    const ride = (await call('GET', `/rides/${orderId}`, token)).body;
+    expect((await call('GET', '/rides/stats', token)).body).toEqual({
+      total: 1,
+      completed: 1,
+      cancelled: 0,
+      distanceM: ride.distanceM,
+      spentByCurrency: [{ currencyCode: 'IQD', spentMinor: ride.finalPriceMinor }],
+    });
+  });
+
+  it('starts a card payment of a completed card ride, and paying at the checkout tells the room', async () => {
+    const { orderId, token, heard } = await acceptedTrip({ paymentMethod: 'CARD' });
+    expect((await call('POST', `/orders/${orderId}/pay`, token)).status).toBe(409);
+    await stepped(orderId, heard, 500);
+    const session = (await call('POST', `/orders/${orderId}/pay`, token)).body as {
+      paymentId: string;
+      checkoutUrl: string;
+    };
+    expect((await call('GET', `/payments/${session.paymentId}`, token)).body.status).toBe(
+      'PENDING',
+    );
+    const checkout = await server.app.inject({
+      method: 'GET',
+      url: new URL(session.checkoutUrl).pathname,
+    });
+    expect(checkout.statusCode).toBe(200);
+    expect((await call('GET', `/payments/${session.paymentId}`, token)).body.status).toBe('PAID');
+    await until(() => heard.filter((h) => h.event === 'order.completed').length === 2);
+    expect(heard.at(-1)!.payload).toMatchObject({ orderId, paymentStatus: 'PAID' });
+  });
+});
+
+describe('the trip test controls', () => {
+  it.each([
+    ['with a reason', { reason: 'عطل في السيارة' }, { reason: 'عطل في السيارة' }],
+    ['without a reason', {}, {}],
+  ])('cancels as the driver %s', async (_case, extra, told) => {
+    const { orderId, token, heard } = await acceptedTrip({ running: true });
+    await call('POST', '/_test/trips/cancel', undefined, { orderId, ...extra });
+    await until(() => heard.some((h) => h.event === 'order.status'));
+    expect(heard.find((h) => h.event === 'order.status')!.payload).toEqual({
+      orderId,
+      status: 'CANCELLED_BY_DRIVER',
+      ...told,
+    });
+    expect((await call('GET', `/rides/${orderId}`, token)).body.status).toBe('CANCELLED_BY_DRIVER');
+    const count = heard.length;
+    await wait(1_200);
+    expect(heard).toHaveLength(count);
+  });
+
+  it('stops the car and drives on again', async () => {
+    server.context.trips.configure({ tickMs: 20 });
+    const { orderId, heard } = await acceptedTrip();
+    await wait(150);
+    expect(heard).toEqual([]);
+    expect((await call('POST', '/_test/trips/resume', undefined, { orderId })).body).toEqual({
+      ok: true,
+    });
+    await until(() => heard.length >= 3);
+    await call('POST', '/_test/trips/pause', undefined, { orderId });
+    await wait(50);
+    const count = heard.length;
+    await wait(150);
+    expect(heard).toHaveLength(count);
+  });
+
+  it('steps the car by hand and tells where it is', async () => {
+    const { orderId, heard } = await acceptedTrip();
+    const answer = await call('POST', '/_test/trips/step', undefined, { orderId, ticks: 4 });
+    expect(answer.body).toMatchObject({ stage: 'toPickup', status: 'ACCEPTED' });
+    await until(() => positions(heard).length === 4);
+    await wait(50);
+    expect(positions(heard)).toHaveLength(4);
+    expect((await call('POST', '/_test/trips/step', undefined, { orderId, ticks: 0 })).status).toBe(
+      400,
+    );
+  });
+
+  it('sends any trip event to the room as it is, and refuses other events', async () => {
+    const { orderId, heard } = await acceptedTrip();
+    const payload = { orderId, status: 'DRIVER_ARRIVED', extra: [1] };
+    expect(
+      (
+        await call('POST', '/_test/trips/event', undefined, {
+          orderId,
+          event: 'order.status',
+          payload,
+        })
+      ).body,
+    ).toEqual({ ok: true });
+    await until(() => heard.length === 1);
+    expect(heard[0]).toEqual({ event: 'order.status', payload });
+    const refused = await call('POST', '/_test/trips/event', undefined, {
+      orderId,
+      event: 'bid.received',
+      payload: {},
+    });
+    expect(refused.status).toBe(400);
+  });
+
+  it('changes the pace of running trips', async () => {
+    const { orderId } = await acceptedTrip();
+    const trip = server.context.trips.get(orderId)!;
+    const slow = trip.stepM;
+    const answer = await call('POST', '/_test/trips/settings', undefined, { tripMs: 6_000 });
+    expect(answer.body).toMatchObject({ tripMs: 6_000, tickMs: 1_000 });
+    expect(trip.stepM).toBeCloseTo(slow * 10, 5);
+    expect((await call('POST', '/_test/trips/settings', undefined, { tickMs: -1 })).status).toBe(
+      400,
+    );
+  });
+
+  it('gives a ride a test made a car of its own, where its status has it', async () => {
+    const phone = '+9647708999997';
+    const made = await call('POST', '/_test/rides/active', undefined, {
+      phone,
+      status: 'IN_PROGRESS',
+    });
+    const started = await call('POST', '/_test/trips/start', undefined, { orderId: made.body.id });
+    expect(started.body).toMatchObject({ stage: 'onRide', position: made.body.pickup });
+    server.context.trips.pause(String(made.body.id));
+  });
+
+  it('drops the room’s connections, and the client comes back by itself', async () => {
+    const { orderId, socket } = await acceptedTrip();
+    const reasons: string[] = [];
+    socket.on('disconnect', (reason) => reasons.push(reason));
+    expect((await call('POST', '/_test/trips/drop', undefined, { orderId })).body).toEqual({
+      dropped: 1,
+    });
+    await until(() => reasons.length === 1 && socket.connected, 8_000);
+    expect(reasons).toEqual(['transport close']);
+  });
+});
