@@ -103,7 +103,9 @@ export const DriverCard = memo(function DriverCard(props: DriverCardProps) {
               }}
             >
               <DirectionsCarRounded sx={{ fontSize: 16, color: color(c.muted) }} />
+              {/* Its own direction, so a Latin name is cut at its end in Arabic too. */}
               <span
+                dir="auto"
                 style={{
                   minWidth: 0,
                   whiteSpace: 'nowrap',

@@ -2,7 +2,7 @@ import { FakeMapEngine } from '@zelka/core/map/fake-map-engine.ts';
 import { ZelkaMapController } from '@zelka/core/map/zelka-map-controller.ts';
 import { GeoPoint } from '@zelka/core/models/geo-point.ts';
 import { RideStatus } from '@zelka/core/models/ride-status.ts';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TrackingMap, trackingMarkers, trackingSignature } from './tracking-map.ts';
 import { HandFrames, tripRide } from './tracking-screen-fakes.test-support.ts';
 import { TrackingState } from './tracking-state.ts';
@@ -26,9 +26,9 @@ const live = (fields: ConstructorParameters<typeof TrackingState>[0] = {}) =>
     ...fields,
   });
 
-function mapOnEngine(options: { now?: () => number } = {}) {
+function mapOnEngine() {
   const frames = new HandFrames();
-  const map = new TrackingMap({ icons, frames, now: options.now });
+  const map = new TrackingMap({ icons, frames });
   const engine = new FakeMapEngine();
   const controller = new ZelkaMapController();
   controller.attach(engine);
@@ -183,19 +183,44 @@ describe('TrackingMap', () => {
     expect(frames.pending).toBe(0);
   });
 
-  it('fits the camera to the pickup and the car at most every 3 s', async () => {
-    let now = 1_000_000;
-    const { map, engine, controller } = mapOnEngine({ now: () => now });
-    await controller.onStyleLoaded();
-    const fits: number[] = [];
-    for (let second = 0; second <= 7; second++) {
-      now = 1_000_000 + second * 1000;
-      const before = engine.calls.length;
-      map.follow(live({ driverLocation: new GeoPoint(33.3 + second * 0.001, 44.3) }));
-      await drawn();
-      if (engine.calls.slice(before).includes('fitBounds 80')) fits.push(second);
+  it('fits the camera to the pickup and the car at most every 3 s, the last position included', async () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    try {
+      const { map, engine, controller } = mapOnEngine();
+      await controller.onStyleLoaded();
+      const fits = () => engine.calls.filter((c) => c === 'fitBounds 80').length;
+      const counts: number[] = [];
+      for (let second = 0; second <= 7; second++) {
+        map.follow(live({ driverLocation: new GeoPoint(33.3 + second * 0.01, 44.3) }));
+        await vi.advanceTimersByTimeAsync(0);
+        counts.push(fits());
+        await vi.advanceTimersByTimeAsync(1000);
+      }
+      // At 0, 3 and 6 s; then the 7 s position once its 3 s are up, and nothing more.
+      expect(counts).toEqual([1, 1, 1, 2, 2, 2, 3, 3]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fits()).toBe(4);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(fits()).toBe(4);
+      expect(engine.fitted.at(-1)!.northeast.lat).toBeCloseTo(33.37, 9);
+    } finally {
+      vi.useRealTimers();
     }
-    expect(fits).toEqual([0, 3, 6]);
+  });
+
+  it.each([
+    ['the car at the pickup', 33.3152, 44.3661, 0.004, 0.004],
+    ['the car 100 m north', 33.3161, 44.3661, 0.004, 0.004],
+    ['the car far east', 33.3152, 44.4161, 0.004, 0.05],
+  ])('with %s fits at least 0.004 degrees each way', async (_, lat, lng, spanLat, spanLng) => {
+    const { map, engine, controller } = mapOnEngine();
+    await controller.onStyleLoaded();
+    map.follow(live({ driverLocation: new GeoPoint(lat, lng) }));
+    await drawn();
+    const [bounds] = engine.fitted;
+    expect(bounds!.northeast.lat - bounds!.southwest.lat).toBeCloseTo(spanLat, 9);
+    expect(bounds!.northeast.lng - bounds!.southwest.lng).toBeCloseTo(spanLng, 9);
+    map.close();
   });
 
   it('fits nothing without a ride or without a driver position', async () => {

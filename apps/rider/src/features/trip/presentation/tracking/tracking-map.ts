@@ -11,6 +11,11 @@ import type { TrackingState } from './tracking-state.ts';
 /** The camera follows the car and the pickup at most this often. */
 export const fitEveryMs = 3000;
 const fitMargin = 80;
+/**
+ * The least span the camera is fitted to, in degrees (about 450 m): a car at the pickup would
+ * otherwise zoom the map in as far as it goes.
+ */
+export const fitLeastSpanDeg = 0.004;
 const absent = '-';
 
 export type IconList = readonly (readonly [name: string, png: Uint8Array])[];
@@ -106,6 +111,8 @@ export class TrackingMap {
   private signature = '';
   private lastState: TrackingState | undefined;
   private lastFitAt = 0;
+  private fitPoints: readonly [LatLng, LatLng] | undefined;
+  private fitTimer: ReturnType<typeof setTimeout> | undefined;
   private icons: Promise<IconList> | undefined;
   private readonly car = new CarMotion();
   private readonly ticker: FrameTicker;
@@ -143,32 +150,51 @@ export class TrackingMap {
     this.lastState ??= state;
   }
 
-  /** The car heads for the state's driver position; the camera keeps it and the pickup in view. */
+  /**
+   * The car heads for the state's driver position; the camera keeps it and the pickup in view,
+   * fitted at most every 3 s. A position that comes sooner is fitted once the 3 s are up, so the
+   * camera never rests on an older one.
+   */
   follow(state: TrackingState): void {
     this.moveCar(state);
     const ride = state.ride;
     const driver = state.driverLocation;
     if (!ride || !driver) return;
-    const now = this.now();
-    if (now - this.lastFitAt < fitEveryMs) return;
-    this.lastFitAt = now;
-    const a = latLng(ride.pickup.lat, ride.pickup.lng);
-    const b = latLng(driver.lat, driver.lng);
-    void this.controller
-      ?.fitBounds(
-        {
-          southwest: { lat: Math.min(a.lat, b.lat), lng: Math.min(a.lng, b.lng) },
-          northeast: { lat: Math.max(a.lat, b.lat), lng: Math.max(a.lng, b.lng) },
-        },
-        fitMargin,
-      )
-      .catch(() => undefined);
+    this.fitPoints = [latLng(ride.pickup.lat, ride.pickup.lng), latLng(driver.lat, driver.lng)];
+    const wait = fitEveryMs - (this.now() - this.lastFitAt);
+    if (wait <= 0) this.fit();
+    else this.fitTimer ??= setTimeout(() => this.fit(), wait);
   }
 
   /** The screen has gone: the car stops and the controller lets go of its map. */
   close(): void {
     this.ticker.stop();
+    clearTimeout(this.fitTimer);
+    this.fitTimer = undefined;
     this.controller?.detach();
+  }
+
+  private fit(): void {
+    clearTimeout(this.fitTimer);
+    this.fitTimer = undefined;
+    const points = this.fitPoints;
+    if (!points) return;
+    this.lastFitAt = this.now();
+    const [a, b] = points;
+    const half = (low: number, high: number) => Math.max(high - low, fitLeastSpanDeg) / 2;
+    const midLat = (a.lat + b.lat) / 2;
+    const midLng = (a.lng + b.lng) / 2;
+    const dLat = half(Math.min(a.lat, b.lat), Math.max(a.lat, b.lat));
+    const dLng = half(Math.min(a.lng, b.lng), Math.max(a.lng, b.lng));
+    void this.controller
+      ?.fitBounds(
+        {
+          southwest: { lat: midLat - dLat, lng: midLng - dLng },
+          northeast: { lat: midLat + dLat, lng: midLng + dLng },
+        },
+        fitMargin,
+      )
+      .catch(() => undefined);
   }
 
   private moveCar(state: TrackingState): void {

@@ -236,7 +236,8 @@ const TrackingMapView = memo(function TrackingMapView(props: {
     [lat, lng],
   );
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
+    // The lowest layer: the map's own controls never rise above the banner or the sheet.
+    <div style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
       <ZelkaMap
         tilesRepository={registry.get(MapTilesRepository)}
         center={center}
