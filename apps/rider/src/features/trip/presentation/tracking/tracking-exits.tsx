@@ -9,6 +9,11 @@ type Text = (ar: string, en: string) => string;
  * ride, and leaving it leads home. Then each is `navigator.go(route, { pathParameters: { orderId } })`.
  */
 
+/** The ride's id kept in one piece, left to right, inside an Arabic line. */
+function rideLine(t: Text, orderId: string): string {
+  return `${t('الرحلة', 'Ride')} \u2068${orderId}\u2069`;
+}
+
 function openInstead(navigator: Navigator, title: string, detail: string): void {
   const under = navigator.pages.at(-1);
   void navigator
@@ -20,11 +25,11 @@ function openInstead(navigator: Navigator, title: string, detail: string): void 
 }
 
 export function openPayment(navigator: Navigator, t: Text, orderId: string): void {
-  openInstead(navigator, t('الدفع بالبطاقة', 'Card payment'), `${t('الرحلة', 'Ride')} ${orderId}`);
+  openInstead(navigator, t('الدفع بالبطاقة', 'Card payment'), rideLine(t, orderId));
 }
 
 export function openRating(navigator: Navigator, t: Text, orderId: string): void {
-  openInstead(navigator, t('قيّم رحلتك', 'Rate your ride'), `${t('الرحلة', 'Ride')} ${orderId}`);
+  openInstead(navigator, t('قيّم رحلتك', 'Rate your ride'), rideLine(t, orderId));
 }
 
 /** The driver's profile shows Arabic in both languages; so does the page standing in for it. */

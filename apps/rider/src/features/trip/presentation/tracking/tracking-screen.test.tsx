@@ -273,7 +273,7 @@ describe('TrackingScreen', () => {
       await screen.findByRole('region', { name: 'Driver' });
       await send('order.completed', { finalPriceMinor: 8000, ...payment });
       const page = await screen.findByRole('main', { name: title });
-      expect(within(page).getByText(`Ride ${orderId}`)).toBeInTheDocument();
+      expect(within(page).getByText(new RegExp(`^Ride .${orderId}.$`))).toBeInTheDocument();
       // A later read of the ride ends nothing again.
       await send('order.completed', { finalPriceMinor: 9000, ...payment });
       expect(navigator.pages).toHaveLength(2);
