@@ -3,14 +3,19 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 
-/** The map, home and place-picking test pages: for the browser tests and benchmarks, never part of the app's build. */
+/** The map, home, place-picking and tracking test pages: for the browser tests and benchmarks, never part of the app's build. */
 const root = dirname(fileURLToPath(import.meta.url));
 
 export default defineConfig({
   root,
   build: {
     rollupOptions: {
-      input: [join(root, 'map.html'), join(root, 'home.html'), join(root, 'places.html')],
+      input: [
+        join(root, 'map.html'),
+        join(root, 'home.html'),
+        join(root, 'places.html'),
+        join(root, 'tracking.html'),
+      ],
     },
   },
   plugins: [react()],
