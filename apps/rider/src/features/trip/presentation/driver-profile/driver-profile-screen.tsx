@@ -326,7 +326,8 @@ function ProfileBody(
                   whiteSpace: 'nowrap',
                   overflow: 'hidden',
                   textOverflow: 'ellipsis',
-                  textAlign: 'start',
+                  // A Latin name keeps its own direction but lines up with the colour under it.
+                  textAlign: 'right',
                 }}
               >
                 {`${vehicle.make} ${vehicle.model}`.trim()}
