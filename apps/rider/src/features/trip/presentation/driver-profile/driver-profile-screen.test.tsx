@@ -15,6 +15,7 @@ import { DriverProfileScreen, type DriverProfileArgs } from './driver-profile-sc
 
 let flags: AppConfig;
 let profile: DriverProfile | undefined;
+let failing: 'config' | 'profile' | undefined;
 let favorites: {
   ids: ReturnType<typeof vi.fn<() => Promise<ReadonlySet<string>>>>;
   add: ReturnType<typeof vi.fn<(id: string) => Promise<void>>>;
@@ -40,6 +41,7 @@ const args: DriverProfileArgs = {
 beforeEach(() => {
   flags = AppConfig.defaults;
   profile = zainab;
+  failing = undefined;
   favorites = {
     ids: vi.fn(() => Promise.resolve(new Set<string>())),
     add: vi.fn(() => Promise.resolve()),
@@ -51,10 +53,15 @@ function openProfile(language: 'ar' | 'en' = 'en', given: Partial<DriverProfileA
   const services = new ServiceRegistry();
   services.registerLazySingleton(
     ConfigRepository,
-    () => ({ get: () => Promise.resolve(flags) }) as unknown as ConfigRepository,
+    () =>
+      ({
+        get: () =>
+          failing === 'config' ? Promise.reject(new Error('boom')) : Promise.resolve(flags),
+      }) as unknown as ConfigRepository,
   );
   services.registerLazySingleton(DriverProfileRepositoryPort, () => ({
-    profile: () => Promise.resolve(profile),
+    profile: () =>
+      failing === 'profile' ? Promise.reject(new Error('boom')) : Promise.resolve(profile),
   }));
   services.registerLazySingleton(FavoriteDriversRepositoryPort, () => favorites);
   const table: RouteTable<AppRoutes> = {
@@ -108,6 +115,27 @@ describe('DriverProfileScreen', () => {
     expect(within(page()).getByRole('group', { name: 'رحلة' })).toHaveTextContent('0');
     expect(within(page()).queryByRole('group', { name: 'عضو منذ' })).toBeNull();
     expect(within(page()).queryByRole('region', { name: 'المركبة' })).toBeNull();
+  });
+
+  it.each([
+    ['the flags', 'config', 'زينب علي'],
+    ['the profile', 'profile', 'زينب (من الرحلة)'],
+  ] as const)('still shows the page when reading %s fails outright', async (_, what, name) => {
+    failing = what;
+    favorites.ids.mockRejectedValue(new Error('boom'));
+    openProfile('ar');
+    await loaded();
+    expect(within(header()).getByRole('heading')).toHaveTextContent(name);
+    expect(heart('إضافة للمفضّلين')).toBeEnabled();
+  });
+
+  it('has no plate chip for a car without a plate', async () => {
+    profile = readDriverProfile({ vehicle: { make: 'Kia', model: 'Rio' } });
+    openProfile('ar');
+    await loaded();
+    const car = within(page()).getByRole('region', { name: 'المركبة' });
+    expect(car).toHaveTextContent('Kia Rio');
+    expect(within(car).queryByTestId('plate')).toBeNull();
   });
 
   it('shows "؟" for a driver with no name at all', async () => {

@@ -76,10 +76,21 @@ export function DriverProfileScreen(props: DriverProfileArgs) {
   useEffect(() => {
     shown.current = true;
     void (async () => {
-      const config = await registry.get(ConfigRepository).get();
-      const profile = await registry.get(DriverProfileRepositoryPort).profile(driverId);
+      // None of these is meant to fail; should one still, the page shows without it.
+      const config = await registry
+        .get(ConfigRepository)
+        .get()
+        .catch(() => AppConfig.defaults);
+      const profile = await registry
+        .get(DriverProfileRepositoryPort)
+        .profile(driverId)
+        .catch(() => undefined);
       const isFavorite = config.favoriteDriversEnabled
-        ? (await registry.get(FavoriteDriversRepositoryPort).ids()).has(driverId)
+        ? await registry
+            .get(FavoriteDriversRepositoryPort)
+            .ids()
+            .then((ids) => ids.has(driverId))
+            .catch(() => false)
         : false;
       if (!shown.current) return;
       setLoaded({ config, profile, favorite: isFavorite });
@@ -336,23 +347,26 @@ function ProfileBody(
                 <div style={{ fontSize: 13, color: color(c.muted) }}>{vehicle.color}</div>
               ) : null}
             </div>
-            <span
-              data-testid="plate"
-              dir="auto"
-              style={{
-                flex: 'none',
-                padding: '6px 12px',
-                borderRadius: 12,
-                background: color(0x24d9a238),
-                border: `1px solid ${color(0x66d9a238)}`,
-                color: color(c.ink),
-                fontWeight: 900,
-                fontSize: 14,
-                letterSpacing: 1.2,
-              }}
-            >
-              {vehicle.plateNumber}
-            </span>
+            {/* An empty chip would look like a missing plate drawn wrong. */}
+            {vehicle.plateNumber !== '' ? (
+              <span
+                data-testid="plate"
+                dir="auto"
+                style={{
+                  flex: 'none',
+                  padding: '6px 12px',
+                  borderRadius: 12,
+                  background: color(0x24d9a238),
+                  border: `1px solid ${color(0x66d9a238)}`,
+                  color: color(c.ink),
+                  fontWeight: 900,
+                  fontSize: 14,
+                  letterSpacing: 1.2,
+                }}
+              >
+                {vehicle.plateNumber}
+              </span>
+            ) : null}
           </section>
         </>
       ) : null}
