@@ -98,6 +98,7 @@ function AppSnackBar({ snacks }: { readonly snacks: AppSnacks }) {
           color: color(AppColors.white),
           fontWeight: 600,
           fontFamily: 'inherit',
+          '& .MuiSnackbarContent-message': { flex: 1 },
         }}
       />
     </TimedSnackbar>
