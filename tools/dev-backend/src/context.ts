@@ -5,6 +5,7 @@ import type { RequestLog } from './request-log.ts';
 import type { ServingControl } from './routes/capabilities.ts';
 import type { IntercityControl } from './routes/intercity.ts';
 import type { Rides } from './rides.ts';
+import type { ScheduledReleases } from './scheduled-releases.ts';
 import type { Sessions } from './sessions.ts';
 import type { Trips } from './trips.ts';
 import type { Users } from './users.ts';
@@ -31,6 +32,8 @@ export interface BackendContext {
   readonly requestLog: RequestLog;
   /** The simulated drivers and the bidding windows; tests steer them under /v1/_test/bidding/. */
   readonly bidding: BiddingRounds;
+  /** Rides booked ahead, released at their time; POST /v1/_test/rides/release releases one now. */
+  readonly scheduled: ScheduledReleases;
   /** The simulated trips of accepted rides; tests steer them under /v1/_test/trips/. */
   readonly trips: Trips;
   /** Whether a rider may join an order's room; every order may be joined while unset. */

@@ -53,6 +53,8 @@ export interface StoredRide {
   readonly promoCode?: string;
   /** A ride booked ahead: when it should leave. */
   readonly scheduledAt?: string;
+  /** A ride booked ahead whose driver search has started. */
+  scheduledReleasedAt?: string;
   driver?: Record<string, unknown>;
   finalPriceMinor?: number;
   cancelReason?: string;
@@ -76,6 +78,11 @@ const runningStatuses = new Set([
 
 export function isRunning(ride: StoredRide): boolean {
   return runningStatuses.has(ride.status);
+}
+
+/** A ride booked ahead whose time has not come. */
+export function isWaitingBooking(ride: StoredRide): boolean {
+  return ride.scheduledAt !== undefined && ride.scheduledReleasedAt === undefined;
 }
 
 /** The riders' orders, in memory. */
@@ -127,7 +134,7 @@ export class Rides {
   activeFor(riderId: string): StoredRide | undefined {
     let latest: StoredRide | undefined;
     for (const ride of this.byId.values()) {
-      if (ride.riderId !== riderId || !isRunning(ride) || ride.scheduledAt !== undefined) continue;
+      if (ride.riderId !== riderId || !isRunning(ride) || isWaitingBooking(ride)) continue;
       if (!latest || ride.createdAt >= latest.createdAt) latest = ride;
     }
     return latest;
@@ -140,6 +147,7 @@ const serverOnly = new Set([
   'promoCode',
   'cancelReason',
   'scheduledAt',
+  'scheduledReleasedAt',
   'rating',
 ]);
 

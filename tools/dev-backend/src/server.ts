@@ -14,6 +14,7 @@ import { RequestLog } from './request-log.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCapabilitiesRoutes } from './routes/capabilities.ts';
 import { registerConfigRoutes } from './routes/config.ts';
+import { registerDriverRoutes } from './routes/drivers.ts';
 import { registerFavoriteDriversRoutes } from './routes/favorite-drivers.ts';
 import { registerIntercityRoutes } from './routes/intercity.ts';
 import { registerMapTilesRoutes } from './routes/map-tiles.ts';
@@ -24,6 +25,7 @@ import { registerSessionRoutes } from './routes/session.ts';
 import { registerTripRoutes } from './routes/trips.ts';
 import { registerWalletRoutes } from './routes/wallet.ts';
 import { Rides } from './rides.ts';
+import { ScheduledReleases } from './scheduled-releases.ts';
 import { Sessions, type Session } from './sessions.ts';
 import { Trips, type TripSettings } from './trips.ts';
 import { Users, type User } from './users.ts';
@@ -43,6 +45,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext
   registerCapabilitiesRoutes,
   registerPlacesRoutes,
   registerFavoriteDriversRoutes,
+  registerDriverRoutes,
   registerIntercityRoutes,
   registerAiChatRoutes,
 ];
@@ -76,13 +79,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const sessions = new Sessions(options.accessTtlMs);
   const users = new Users();
   const rides = new Rides();
+  const bidding: BiddingRounds = new BiddingRounds(rides, () => context.rt);
   const context: BackendContext = {
     sessions,
     users,
     otp: new OtpDesk(),
     rides,
     wallets: new Wallets(),
-    bidding: new BiddingRounds(rides, () => context.rt),
+    bidding,
+    scheduled: new ScheduledReleases(bidding),
     trips: new Trips(() => context.rt),
     flags: defaultFlags(),
     serving: { failing: false },
@@ -156,6 +161,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return { user, session: sessions.issue(user.id) };
     },
     async close() {
+      context.scheduled.stopAll();
       context.bidding.stopAll();
       context.trips.stopAll();
       await io.close();

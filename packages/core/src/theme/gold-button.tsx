@@ -6,6 +6,8 @@ import { color } from './color.ts';
 export interface GoldButtonProps {
   /** Absent means disabled. */
   readonly onPressed?: (() => void) | undefined;
+  /** A link the button opens instead (a "tel:" call); it is then enabled without `onPressed`. */
+  readonly href?: string | undefined;
   readonly children: ReactNode;
   readonly height?: number;
   readonly icon?: ReactNode;
@@ -14,8 +16,8 @@ export interface GoldButtonProps {
 export const goldGradient = `linear-gradient(135deg, ${color(AppColors.lightGold)}, ${color(AppColors.gold)})`;
 
 /** The brand's primary call to action: a gold gradient button with a soft glow. */
-export function GoldButton({ onPressed, children, height = 56, icon }: GoldButtonProps) {
-  const enabled = onPressed !== undefined;
+export function GoldButton({ onPressed, href, children, height = 56, icon }: GoldButtonProps) {
+  const enabled = onPressed !== undefined || href !== undefined;
   return (
     <div
       data-testid="gold-button"
@@ -30,6 +32,7 @@ export function GoldButton({ onPressed, children, height = 56, icon }: GoldButto
         variant="contained"
         disabled={!enabled}
         onClick={onPressed}
+        href={href}
         startIcon={icon}
         disableElevation
         fullWidth

@@ -7,7 +7,7 @@ import { metresBetween, pointFromBody, pointFromQuery, type LatLng } from '../de
 import { intercityTrip } from '../demo/provinces.ts';
 import { demoCarsNear, demoRouteThrough } from '../demo/road-route.ts';
 import { sendError } from '../errors.ts';
-import { isRunning, rideJson, type WireStop } from '../rides.ts';
+import { isRunning, isWaitingBooking, rideJson, type WireStop } from '../rides.ts';
 
 const maxStops = 5;
 /** A ride booked ahead may be cancelled for free until this long before it leaves. */
@@ -188,7 +188,8 @@ export function registerRidesRoutes(app: FastifyInstance, context: BackendContex
       ...(leavesAt ? { scheduledAt: leavesAt } : {}),
       ...(typeof promoCode === 'string' ? { promoCode } : {}),
     });
-    if (!leavesAt) context.bidding.open(ride);
+    if (leavesAt) context.scheduled.plan(ride);
+    else context.bidding.open(ride);
     return rideJson(ride);
   });
 
@@ -230,24 +231,31 @@ export function registerRidesRoutes(app: FastifyInstance, context: BackendContex
   app.get('/rides/scheduled', async (request, reply) => {
     const session = requireSession(request, reply, context);
     if (!session) return reply;
-    return context.rides
-      .forRider(session.userId)
-      .filter((ride) => ride.scheduledAt !== undefined && isRunning(ride))
-      .sort((a, b) => a.scheduledAt!.localeCompare(b.scheduledAt!))
-      .map((ride) => ({
-        id: ride.id,
-        status: ride.status,
-        pickup_address: ride.pickupAddress,
-        dropoff_address: ride.dropoffAddress,
-        scheduled_at: ride.scheduledAt,
-        free_cancel_until: new Date(
-          Date.parse(ride.scheduledAt!) - freeCancelBeforeMs,
-        ).toISOString(),
-        suggested_price_minor: ride.suggestedPriceMinor,
-        fare_floor_minor: ride.fareFloorMinor ?? null,
-        trip_kind: ride.fareFloorMinor !== undefined ? 'INTERCITY' : 'CITY',
-        scheduled_released_at: null,
-      }));
+    return (
+      context.rides
+        .forRider(session.userId)
+        // A released booking stays listed while its drivers are searched for.
+        .filter(
+          (ride) =>
+            ride.scheduledAt !== undefined &&
+            (ride.status === 'REQUESTED' || (ride.status === 'BIDDING' && !isWaitingBooking(ride))),
+        )
+        .sort((a, b) => a.scheduledAt!.localeCompare(b.scheduledAt!))
+        .map((ride) => ({
+          id: ride.id,
+          status: ride.status,
+          pickup_address: ride.pickupAddress,
+          dropoff_address: ride.dropoffAddress,
+          scheduled_at: ride.scheduledAt,
+          free_cancel_until: new Date(
+            Date.parse(ride.scheduledAt!) - freeCancelBeforeMs,
+          ).toISOString(),
+          suggested_price_minor: ride.suggestedPriceMinor,
+          fare_floor_minor: ride.fareFloorMinor ?? null,
+          trip_kind: ride.fareFloorMinor !== undefined ? 'INTERCITY' : 'CITY',
+          scheduled_released_at: ride.scheduledReleasedAt ?? null,
+        }))
+    );
   });
 
   app.get('/rides/:id', async (request, reply) => {
@@ -272,6 +280,7 @@ export function registerRidesRoutes(app: FastifyInstance, context: BackendContex
     const before = ride.status;
     ride.status = 'CANCELLED_BY_RIDER';
     context.bidding.stop(ride.id);
+    context.scheduled.drop(ride.id);
     context.trips.cancelledByRider(ride, before);
     if (reason !== undefined) ride.cancelReason = reason;
     return rideJson(ride);
@@ -307,6 +316,17 @@ export function registerRidesRoutes(app: FastifyInstance, context: BackendContex
     context.trips.assignDriver(ride);
     context.bidding.accepted(ride);
     if (context.trips.simulated) context.trips.start(ride);
+    return rideJson(ride);
+  });
+
+  // Test control: {"orderId"} releases that ride booked ahead to the drivers now, as its time would.
+  app.post('/_test/rides/release', async (request, reply) => {
+    const { orderId } = (request.body ?? {}) as Record<string, unknown>;
+    const ride = typeof orderId === 'string' ? context.rides.get(orderId) : undefined;
+    if (!ride) return sendError(reply, 404, 'error.ride.not_found', 'Ride not found');
+    if (!context.scheduled.release(ride)) {
+      return sendError(reply, 409, 'error.ride.not_scheduled', 'Not a ride waiting for its time');
+    }
     return rideJson(ride);
   });
 

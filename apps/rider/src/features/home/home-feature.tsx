@@ -11,7 +11,7 @@ import { SocketServiceBiddingSocket } from './presentation/bidding/bidding-socke
 import { RideRequestCubit } from './presentation/estimate/ride-request-cubit.ts';
 import { HomeCubit } from './presentation/home-cubit.ts';
 
-export { RideEstimate, RideStopInput } from './data/booking-models.ts';
+export { RideEstimate, RideStopInput, ScheduledRide } from './data/booking-models.ts';
 export { EstimateArgs } from './data/estimate-args.ts';
 export { RideRepository, RideRepositoryPort } from './data/ride-repository.ts';
 

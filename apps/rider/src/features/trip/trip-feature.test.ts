@@ -7,6 +7,10 @@ import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import type { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { registerPlacesFeature } from '../places/places-feature.tsx';
+import {
+  DriverProfileRepository,
+  DriverProfileRepositoryPort,
+} from './data/driver-profile-repository.ts';
 import { TrackingBloc } from './presentation/tracking/tracking-bloc.ts';
 import { initialTrackingState } from './presentation/tracking/tracking-state.ts';
 import { TripRepository, TripRepositoryPort, registerTripFeature } from './trip-feature.tsx';
@@ -28,6 +32,10 @@ describe('registerTripFeature', () => {
 
     expect(registry.get(TripRepositoryPort)).toBeInstanceOf(TripRepository);
     expect(registry.get(TripRepositoryPort)).toBe(registry.get(TripRepositoryPort));
+    expect(registry.get(DriverProfileRepositoryPort)).toBeInstanceOf(DriverProfileRepository);
+    expect(registry.get(DriverProfileRepositoryPort)).toBe(
+      registry.get(DriverProfileRepositoryPort),
+    );
     const first = registry.get(TrackingBloc);
     expect(first).not.toBe(registry.get(TrackingBloc));
     expect(first.state).toEqual(initialTrackingState);

@@ -4,14 +4,23 @@ import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import type { AppRouteRow } from '../../shell/navigation/app-routes.ts';
 import { lazyScreen } from '../../shell/navigation/lazy-screen.tsx';
 import { PlacesRepositoryPort } from '../places/places-feature.tsx';
+import {
+  DriverProfileRepository,
+  DriverProfileRepositoryPort,
+} from './data/driver-profile-repository.ts';
 import { TripRepository, TripRepositoryPort } from './data/trip-repository.ts';
 import { TrackingBloc } from './presentation/tracking/tracking-bloc.ts';
 import { SocketServiceTripSocket } from './presentation/tracking/trip-socket.ts';
 
 export { TripRepository, TripRepositoryPort } from './data/trip-repository.ts';
+export type { DriverProfileArgs } from './presentation/driver-profile/driver-profile-screen.tsx';
+export { openDriverProfile } from './presentation/driver-profile/open-driver-profile.tsx';
 
 const TrackingScreen = lazyScreen(() =>
   import('./presentation/tracking/tracking-screen.tsx').then((m) => m.TrackingScreen),
+);
+const ScheduledRidesScreen = lazyScreen(() =>
+  import('./presentation/scheduled/scheduled-rides-screen.tsx').then((m) => m.ScheduledRidesScreen),
 );
 
 /** The trip's rows of the route table. */
@@ -21,14 +30,19 @@ export const tripRoutes: readonly AppRouteRow[] = [
     path: '/tracking/:orderId',
     builder: (s) => <TrackingScreen orderId={s.pathParameters.orderId} />,
   },
+  { name: 'scheduledRides', path: '/scheduled', builder: () => <ScheduledRidesScreen /> },
 ];
 
 /**
- * The trip repository for the run (it remembers the last driver phone it read), and a new tracking
- * state holder for each visit, with its own adapter over the one socket.
+ * The trip repository for the run (it remembers the last driver phone it read), the drivers'
+ * profiles, and a new tracking state holder for each visit, with its own adapter over the one socket.
  */
 export function registerTripFeature(registry: ServiceRegistry): void {
   registry.registerLazySingleton(TripRepositoryPort, (r) => new TripRepository(r.get(ApiClient)));
+  registry.registerLazySingleton(
+    DriverProfileRepositoryPort,
+    (r) => new DriverProfileRepository(r.get(ApiClient)),
+  );
   registry.registerFactory(
     TrackingBloc,
     (r) =>

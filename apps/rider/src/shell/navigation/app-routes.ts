@@ -37,6 +37,8 @@ export interface AppRoutes {
   readonly bidding: { readonly pathParameters: { readonly orderId: string } };
   /** The accepted ride followed live until it ends. */
   readonly tracking: { readonly pathParameters: { readonly orderId: string } };
+  /** The rider's rides booked ahead. */
+  readonly scheduledRides: NoInput;
 }
 
 export type AppRouteRow = RouteRow<AppRoutes>;

@@ -87,12 +87,18 @@ function AppSnackBar({ snacks }: { readonly snacks: AppSnacks }) {
     >
       <SnackbarContent
         role="alert"
-        message={<span style={{ whiteSpace: 'pre-line' }}>{shown.snack.text}</span>}
+        message={
+          // Its own direction: an Arabic-only page's snack reads from the right in English too.
+          <span dir="auto" style={{ display: 'block', textAlign: 'start', whiteSpace: 'pre-line' }}>
+            {shown.snack.text}
+          </span>
+        }
         sx={{
           backgroundColor: color(shown.snack.background),
           color: color(AppColors.white),
           fontWeight: 600,
           fontFamily: 'inherit',
+          '& .MuiSnackbarContent-message': { flex: 1 },
         }}
       />
     </TimedSnackbar>

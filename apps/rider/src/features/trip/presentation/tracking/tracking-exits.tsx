@@ -31,8 +31,3 @@ export function openPayment(navigator: Navigator, t: Text, orderId: string): voi
 export function openRating(navigator: Navigator, t: Text, orderId: string): void {
   openInstead(navigator, t('قيّم رحلتك', 'Rate your ride'), rideLine(t, orderId));
 }
-
-/** The driver's profile shows Arabic in both languages; so does the page standing in for it. */
-export function openDriverProfile(navigator: Navigator, driverName: string): void {
-  void navigator.pushPage(() => <NotAvailablePage title="ملف السائق" detail={driverName} />);
-}

@@ -12,6 +12,8 @@ import { MemoryHistory } from '../../../../shell/navigation/memory-history.test-
 import { Navigator } from '../../../../shell/navigation/navigator.ts';
 import type { RouteTable } from '../../../../shell/navigation/route-table.ts';
 import { renderInApp } from '../../../../shell/testing/app-frame.test-support.tsx';
+import { FavoriteDriversRepositoryPort } from '../../../favorites/favorites-feature.tsx';
+import { DriverProfileRepositoryPort } from '../../data/driver-profile-repository.ts';
 import { TrackingBloc } from './tracking-bloc.ts';
 import { TrackingScreen } from './tracking-screen.tsx';
 import {
@@ -37,12 +39,14 @@ let trips: FakeTripRepository;
 let socket: FakeTripSocket;
 let flags: AppConfig;
 let impacts: number;
+let profiles: string[];
 
 beforeEach(() => {
   trips = new FakeTripRepository();
   socket = new FakeTripSocket();
   flags = AppConfig.defaults;
   impacts = 0;
+  profiles = [];
 });
 
 function renderTracking(language: Language = 'en') {
@@ -56,6 +60,14 @@ function renderTracking(language: Language = 'en') {
     () => ({ get: () => Promise.resolve(flags) }) as unknown as ConfigRepository,
   );
   services.registerLazySingleton(MapTilesRepository, () => tiles as unknown as MapTilesRepository);
+  services.registerLazySingleton(DriverProfileRepositoryPort, () => ({
+    profile: (id: string) => Promise.resolve(void profiles.push(id)),
+  }));
+  services.registerLazySingleton(FavoriteDriversRepositoryPort, () => ({
+    ids: () => Promise.resolve(new Set<string>()),
+    add: () => Promise.resolve(),
+    remove: () => Promise.resolve(),
+  }));
   const engines = fakeEngineFactory();
   const frames = new HandFrames();
   const haptics = { impactHeavy: () => Promise.resolve(void (impacts += 1)) };
@@ -234,8 +246,16 @@ describe('TrackingScreen', () => {
       const { navigator } = renderTracking('ar');
       const driver = await screen.findByRole('region', { name: 'السائق' });
       await userEvent.click(within(driver).getByText('زينب علي'));
-      const page = await screen.findByRole('main', { name: 'ملف السائق' });
-      expect(within(page).getByText('زينب علي')).toBeInTheDocument();
+      const page = await screen.findByRole('main', { name: 'بيانات السائق' });
+      await waitFor(() =>
+        expect(within(page).getByRole('heading', { level: 2 })).toHaveTextContent('زينب علي'),
+      );
+      // The profile is of this ride's driver, with the phone the trip knows for the call.
+      expect(profiles).toEqual(['drv-1']);
+      expect(within(page).getByRole('link', { name: 'اتصال' })).toHaveAttribute(
+        'href',
+        'tel:+9647700000002',
+      );
       expect(navigator.pages).toHaveLength(2);
     });
 

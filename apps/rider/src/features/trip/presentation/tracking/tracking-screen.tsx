@@ -29,7 +29,8 @@ import { FareRow } from './fare-row.tsx';
 import { StatusBanner } from './status-banner.tsx';
 import { StopsPanel } from './stops-panel.tsx';
 import { TrackingBloc } from './tracking-bloc.ts';
-import { openDriverProfile, openPayment, openRating } from './tracking-exits.tsx';
+import { openDriverProfile } from '../driver-profile/open-driver-profile.tsx';
+import { openPayment, openRating } from './tracking-exits.tsx';
 import { TrackingMap, type TrackingMapOptions } from './tracking-map.ts';
 import { TrackingSheet } from './tracking-sheet.tsx';
 import type { TrackingState } from './tracking-state.ts';
@@ -166,8 +167,14 @@ function TrackingView(props: {
   const openProfile = useMemo(() => {
     const driver = ride?.driver;
     if (!flags.driverProfileEnabled || !driver) return undefined;
-    return () => openDriverProfile(navigator, driver.fullName);
-  }, [flags.driverProfileEnabled, ride?.driver, navigator]);
+    return () =>
+      void openDriverProfile(navigator, {
+        driverId: driver.id,
+        orderId,
+        driverPhone: state.driverPhone ?? driver.phone,
+        driverName: driver.fullName,
+      });
+  }, [flags.driverProfileEnabled, ride?.driver, state.driverPhone, orderId, navigator]);
 
   return (
     <main
