@@ -29,6 +29,8 @@ export class FakeMapEngine implements OwnedMapEngine {
   >();
   readonly circles = new Map<MapHandle, CircleOptions>();
   readonly calls: string[] = [];
+  /** The bounds of every camera fit, in order. */
+  readonly fitted: LatLngBounds[] = [];
   insets: EdgeInsets | undefined;
   target: LatLng | undefined;
   destroyed = false;
@@ -122,7 +124,8 @@ export class FakeMapEngine implements OwnedMapEngine {
     this.emitCamera(false);
   }
 
-  async fitBounds(_bounds: LatLngBounds, margin: number): Promise<void> {
+  async fitBounds(bounds: LatLngBounds, margin: number): Promise<void> {
+    this.fitted.push(bounds);
     await this.step(`fitBounds ${margin}`);
     this.emitCamera(true);
     if (this.holdCamera) await new Promise<void>((resolve) => this.cameraWaiters.push(resolve));
