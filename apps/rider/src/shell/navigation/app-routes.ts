@@ -37,6 +37,10 @@ export interface AppRoutes {
   readonly bidding: { readonly pathParameters: { readonly orderId: string } };
   /** The accepted ride followed live until it ends. */
   readonly tracking: { readonly pathParameters: { readonly orderId: string } };
+  /** The card payment of a finished ride. */
+  readonly payment: { readonly pathParameters: { readonly orderId: string } };
+  /** The rating of a finished ride. */
+  readonly rating: { readonly pathParameters: { readonly orderId: string } };
 }
 
 export type AppRouteRow = RouteRow<AppRoutes>;
