@@ -16,7 +16,7 @@ import { color, withOpacity } from '@zelka/core/theme/color.ts';
 import { GoldButton } from '@zelka/core/theme/gold-button.tsx';
 import { GoldText } from '@zelka/core/theme/gold-text.tsx';
 import { currencySymbol } from '@zelka/core/utils/money.ts';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations, useText } from '../../../../l10n/localizations-scope.tsx';
 import { translateError } from '../../../../shell/errors/translate-error.ts';
 import { useNavigator } from '../../../../shell/navigation/navigator-view.tsx';
@@ -79,10 +79,13 @@ function PaymentView(props: {
     }
   });
 
-  const open = (address: string) => {
-    // The session's address was checked when it came; this is the last gate before it leaves.
-    if (isCheckoutAddress(address)) void browser.open(address);
-  };
+  const open = useCallback(
+    (address: string) => {
+      // The session's address was checked when it came; this is the last gate before it leaves.
+      if (isCheckoutAddress(address)) void browser.open(address);
+    },
+    [browser],
+  );
 
   let body: ReactNode;
   let bottom: ReactNode = null;
