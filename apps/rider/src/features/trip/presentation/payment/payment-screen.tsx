@@ -208,7 +208,7 @@ function PaymentView(props: {
   );
 }
 
-const filledButton = { ...AppStyles.navyButton(56), fontFamily: 'inherit' };
+const filledButton = { ...AppStyles.navyButton(56), borderRadius: '16px', fontFamily: 'inherit' };
 
 /**
  * The wait for the checkout's outcome. Each new session opens its page once, as soon as it is

@@ -119,7 +119,7 @@ function RatingView({ cubit, orderId }: { readonly cubit: RatingCubit; readonly 
           <div
             role="radiogroup"
             aria-label={t('عدد النجوم', 'Stars')}
-            style={{ display: 'flex', gap: 2, direction: 'ltr' }}
+            style={{ display: 'flex', gap: 2 }}
           >
             {[1, 2, 3, 4, 5].map((n) => (
               <Star key={n} n={n} on={n <= stars} disabled={submitting} onPick={setStars} />
