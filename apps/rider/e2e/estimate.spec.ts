@@ -91,9 +91,23 @@ async function priceSettled(screen: Locator) {
   await expect(screen.getByTestId('suggested-price')).toHaveAttribute('aria-busy', 'false');
 }
 
+/** The whole estimate in one picture: a viewport tall enough that nothing is scrolled away. */
 async function shot(page: Page, name: string) {
   mkdirSync(shotsDir, { recursive: true });
-  await page.screenshot({ path: `${shotsDir}/${name}.png`, fullPage: true });
+  const viewport = page.viewportSize()!;
+  await page.setViewportSize({ width: viewport.width, height: 2300 });
+  await page.waitForTimeout(500);
+  // In two halves, each small enough to look at closely.
+  for (const [part, y] of [
+    ['top', 0],
+    ['bottom', 1150],
+  ] as const) {
+    await page.screenshot({
+      path: `${shotsDir}/${name}-${part}.png`,
+      clip: { x: 0, y, width: viewport.width, height: 1150 },
+    });
+  }
+  await page.setViewportSize(viewport);
 }
 
 function section(screen: Locator, name: string): Locator {
@@ -104,6 +118,10 @@ for (const language of ['ar', 'en'] as const) {
   const t = texts[language];
 
   test.describe(`the estimate in ${language}`, () => {
+    // Each test goes through home and the destination screen first, some of them twice or through
+    // the location picker five times.
+    test.describe.configure({ timeout: 60_000 });
+
     test('the route and the price with its range; "Request ride" opens the bidding of the new order', async ({
       page,
       backend,
@@ -139,8 +157,6 @@ for (const language of ['ar', 'en'] as const) {
       page,
       backend,
     }) => {
-      // Five trips through the location picker take a while on a slow machine.
-      test.setTimeout(60_000);
       await signedIn(page, backend, language);
       const screen = await openEstimate(page, language);
       for (let i = 1; i <= 5; i++) {
@@ -148,6 +164,7 @@ for (const language of ['ar', 'en'] as const) {
         const picker = page.getByRole('main', { name: 'إضافة محطة' });
         await picker.getByRole('button', { name: 'تأكيد موقع المحطة' }).click();
         await expect(screen.getByText(`${i}/5`)).toBeVisible();
+        await expect(screen.getByTestId('suggested-price')).toHaveAttribute('aria-busy', 'false');
       }
       const cap = screen.getByRole('button', { name: 'بلغت الحد الأقصى للمحطات' });
       await expect(cap).toBeDisabled();

@@ -19,6 +19,8 @@ import type { StopItem } from './stop-item.ts';
 const c = AppColors;
 const routeColor = '#1f6feb';
 const fitInset = 48;
+// The chips and the attribution line hold the map's lower edge: the fitted trip stays above them.
+const chipsInsets = { left: 0, top: 0, right: 0, bottom: 40 };
 
 const pins = [
   { name: 'pin_pickup', color: color(0xff0e3a6e) },
@@ -127,6 +129,7 @@ export function EstimateTripCard(props: EstimateTripCardProps) {
           center={center}
           zoom={13}
           showMyLocation={false}
+          contentInsets={chipsInsets}
           onMapCreated={mapCreated}
           engineFactory={props.engineFactory}
         />
@@ -135,7 +138,8 @@ export function EstimateTripCard(props: EstimateTripCardProps) {
           style={{
             position: 'absolute',
             insetInlineStart: 10,
-            bottom: 10,
+            // Above the map's attribution line, which holds the lower corners.
+            bottom: 34,
             display: 'flex',
             alignItems: 'center',
             gap: 10,

@@ -73,32 +73,40 @@ export function PriceCard(props: PriceCardProps) {
           </GoldText>
           <span style={{ fontSize: 16, fontWeight: 700, color: color(c.lightGold) }}>{symbol}</span>
         </div>
-        <div dir="rtl" style={{ display: 'grid', gap: 6, marginTop: 8, fontSize: 13 }}>
-          {updating ? (
-            <span style={{ color: withOpacity(c.white, 0.8) }}>جارٍ تحديث السعر…</span>
-          ) : (
-            <>
-              {ranged && (
-                <span
-                  data-testid="offer-range"
-                  style={{
-                    justifySelf: 'start',
-                    padding: '4px 12px',
-                    borderRadius: 999,
-                    background: withOpacity(c.white, 0.12),
-                    fontWeight: 600,
-                  }}
-                >
-                  {`مدى العروض المتوقّع  ${formatMinor(estimate.minPriceMinor)} – ${formatMinor(estimate.maxPriceMinor)}`}
-                </span>
-              )}
-              {lines.map((line) => (
-                <span key={line.key} style={{ color: withOpacity(c.white, 0.85) }}>
-                  {line.text}
-                </span>
-              ))}
-            </>
+        <div
+          dir="rtl"
+          style={{ position: 'relative', display: 'grid', gap: 6, marginTop: 8, fontSize: 13 }}
+        >
+          {updating && (
+            <span style={{ position: 'absolute', insetInlineStart: 0, top: 0 }}>
+              <span style={{ color: withOpacity(c.white, 0.8) }}>جارٍ تحديث السعر…</span>
+            </span>
           )}
+          {/* Hidden rather than gone while the price updates, so the page below does not jump. */}
+          <div
+            aria-hidden={updating}
+            style={{ display: 'grid', gap: 6, visibility: updating ? 'hidden' : 'visible' }}
+          >
+            {ranged && (
+              <span
+                data-testid="offer-range"
+                style={{
+                  justifySelf: 'start',
+                  padding: '4px 12px',
+                  borderRadius: 999,
+                  background: withOpacity(c.white, 0.12),
+                  fontWeight: 600,
+                }}
+              >
+                {`مدى العروض المتوقّع  ${formatMinor(estimate.minPriceMinor)} – ${formatMinor(estimate.maxPriceMinor)}`}
+              </span>
+            )}
+            {lines.map((line) => (
+              <span key={line.key} style={{ color: withOpacity(c.white, 0.85) }}>
+                {line.text}
+              </span>
+            ))}
+          </div>
         </div>
       </section>
     </BrandCard>

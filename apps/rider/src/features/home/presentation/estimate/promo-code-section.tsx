@@ -67,8 +67,12 @@ export function PromoCodeSection(props: {
                 <CircularProgress size={18} aria-label="جارٍ التحقق من الرمز" />
               </InputAdornment>
             ) : saving !== undefined ? (
-              <InputAdornment position="end">
-                <CheckCircleRounded sx={{ color: color(c.success) }} aria-label="رمز صالح" />
+              // The theme greys every adornment's icon; this one is the green of a good code.
+              <InputAdornment
+                position="end"
+                sx={{ '& .MuiSvgIcon-root': { color: color(c.success) } }}
+              >
+                <CheckCircleRounded aria-label="رمز صالح" />
               </InputAdornment>
             ) : null,
           },

@@ -156,7 +156,19 @@ export function StopsEditor(props: StopsEditorProps) {
         disabled={full}
         startIcon={<AddLocationAltRounded />}
         onClick={() => void addStop()}
-        sx={{ minHeight: 46, borderRadius: '14px', fontWeight: 700 }}
+        sx={{
+          minHeight: 46,
+          borderRadius: '14px',
+          fontWeight: 700,
+          // Logical margins: in an English app this Arabic section is right to left without the
+          // direction plugin, and the icon must still stand apart from the label.
+          '& .MuiButton-startIcon': {
+            marginLeft: 0,
+            marginRight: 0,
+            marginInlineStart: '-4px',
+            marginInlineEnd: '8px',
+          },
+        }}
       >
         <bdi>{full ? 'بلغت الحد الأقصى للمحطات' : 'إضافة محطة'}</bdi>
       </Button>

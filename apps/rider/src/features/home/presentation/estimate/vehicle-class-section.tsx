@@ -36,7 +36,12 @@ function TierChip(props: {
         fontWeight: 700,
         fontSize: 14,
         ...(props.selected
-          ? { backgroundColor: color(c.navy), color: color(c.white) }
+          ? // The theme paints every chip's label in ink; a chosen one is white on navy.
+            {
+              backgroundColor: color(c.navy),
+              color: color(c.white),
+              '& .MuiChip-label': { color: color(c.white) },
+            }
           : { borderColor: color(c.hairline), color: color(c.ink) }),
         '&.MuiChip-clickable:hover': props.selected ? { backgroundColor: color(c.navy) } : {},
       }}
