@@ -144,11 +144,17 @@ async function bookAndAccept(page: Page, language: Language): Promise<string> {
 }
 
 /** Opens the checkout page from the app and answers it with "Pay" or "Decline". */
-async function answerCheckout(page: Page, open: Locator, answer: 'Pay' | 'Decline') {
+async function answerCheckout(
+  page: Page,
+  open: Locator,
+  answer: 'Pay' | 'Decline',
+  shotName?: string,
+) {
   const tabOpened = page.waitForEvent('popup');
   await open.click();
   const checkout = await tabOpened;
   await expect(checkout.getByText('Demo checkout')).toBeVisible();
+  if (shotName) await shot(checkout, shotName);
   await checkout
     .getByRole('button', { name: answer === 'Pay' ? 'ادفع · Pay' : 'رفض · Decline' })
     .click();
@@ -204,7 +210,12 @@ test.describe('paying and rating a finished ride', () => {
       await page.waitForTimeout(500);
       await shot(page, `payment-${language}-1-fare`);
 
-      await answerCheckout(page, payment.getByRole('button', { name: t.pay }), 'Pay');
+      await answerCheckout(
+        page,
+        payment.getByRole('button', { name: t.pay }),
+        'Pay',
+        `checkout-page-${language}`,
+      );
       await expect(payment.getByText(t.paid)).toBeVisible({ timeout: 10_000 });
       await shot(page, `payment-${language}-4-paid`);
       await payment.getByRole('button', { name: t.next }).click();

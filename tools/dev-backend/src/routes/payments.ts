@@ -27,7 +27,7 @@ function page(reply: FastifyReply, status: number, body: string): FastifyReply {
         `<meta name="viewport" content="width=device-width, initial-scale=1">` +
         `<title>Zelka demo checkout</title><style>` +
         `body{margin:0;font-family:system-ui,sans-serif;background:#f4f5f8;color:#0b1b33}` +
-        `main{max-width:420px;margin:0 auto;padding:24px 20px;text-align:center}` +
+        `main{max-width:420px;margin:0 auto;padding:24px 20px;text-align:center}h1{font-size:22px}` +
         `.demo{display:inline-block;padding:4px 12px;border-radius:999px;background:#fbf0d8;` +
         `color:#5c4210;font-weight:700;font-size:13px}` +
         `.fare{margin:20px 0;padding:20px;border-radius:22px;background:#01173a;color:#f5c95a}` +
@@ -35,7 +35,7 @@ function page(reply: FastifyReply, status: number, body: string): FastifyReply {
         `button{width:100%;height:52px;margin-top:12px;border-radius:16px;font-size:17px;` +
         `font-weight:800;border:0;cursor:pointer}` +
         `.pay{background:#d9a238;color:#2a1b00}.decline{background:#fff;color:#c0392b;` +
-        `border:1px solid #c0392b}p{line-height:1.6}` +
+        `border:1px solid #c0392b}p{line-height:1.6;margin:8px 0}` +
         `</style></head><body><main>${body}</main></body></html>`,
     );
 }
@@ -48,10 +48,10 @@ function checkoutPage(reply: FastifyReply, payment: StoredPayment): FastifyReply
     reply,
     200,
     `<span class="demo">صفحة دفع تجريبية · Demo checkout</span>` +
-      `<h1>الدفع بالبطاقة · Card payment</h1>` +
+      `<h1>الدفع بالبطاقة · <span dir="ltr">Card payment</span></h1>` +
       `<div class="fare" aria-label="الأجرة · Fare"><b>${escapeHtml(fare)}</b></div>` +
-      `<p>لا تُخصم أي بطاقة: هذه الصفحة تقوم مقام مزوّد الدفع.<br>` +
-      `No card is charged: this page stands in for the payment provider.</p>` +
+      `<p>لا تُخصم أي بطاقة: هذه الصفحة تقوم مقام مزوّد الدفع.</p>` +
+      `<p dir="ltr" lang="en">No card is charged: this page stands in for the payment provider.</p>` +
       `<form method="post" action="${action}/pay"><button class="pay">ادفع · Pay</button></form>` +
       `<form method="post" action="${action}/decline">` +
       `<button class="decline">رفض · Decline</button></form>`,
@@ -70,7 +70,7 @@ function settledPage(reply: FastifyReply, payment: StoredPayment): FastifyReply 
     200,
     `<span class="demo">صفحة دفع تجريبية · Demo checkout</span>` +
       `<h1 role="status">${texts[payment.status]}</h1>` +
-      `<p>يمكنك العودة إلى التطبيق. · You can go back to the app.</p>`,
+      `<p>يمكنك العودة إلى التطبيق.</p><p dir="ltr" lang="en">You can go back to the app.</p>`,
   );
 }
 
