@@ -19,7 +19,7 @@ const texts = {
     driver: 'السائق',
     call: 'اتصال',
     rating: 'قيّم رحلتك',
-    payment: 'الدفع بالبطاقة',
+    payment: 'الدفع',
     cancelled: 'أُلغيت الرحلة',
     home: 'الرئيسية',
   },
@@ -33,8 +33,8 @@ const texts = {
     fare: 'Agreed fare',
     driver: 'Driver',
     call: 'Call',
-    rating: 'Rate your ride',
-    payment: 'Card payment',
+    rating: 'Rate your trip',
+    payment: 'Payment',
     cancelled: 'Ride cancelled',
     home: 'Home',
   },
@@ -72,7 +72,7 @@ async function onTracking(
   paymentMethod: 'CASH' | 'CARD' = 'CASH',
 ) {
   riders += 1;
-  const phone = `+96477033${String(process.pid % 1000).padStart(3, '0')}${String(riders).padStart(2, '0')}`;
+  const phone = `+96477055${String(process.pid % 1000).padStart(3, '0')}${String(riders).padStart(2, '0')}`;
   const { user, session } = backend.signIn(phone);
   await page.goto('/splash');
   await seedSecureValue(page, 'access_token', session.accessToken);
@@ -196,16 +196,13 @@ test.describe('the tracking screen against the simulated trip', () => {
       await saveScreen(page, `tracking-${language}-4-past-the-stop`);
       await stepUntil(page, backend, ride.id, 'done');
 
-      // A cash ride ends on its rating.
+      // A cash ride ends on its rating, in place of the tracking.
       const rating = page.getByRole('main', { name: t.rating });
       await expect(rating).toBeVisible();
-      await expect(rating.getByText(ride.id)).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`/rating/${ride.id}$`));
       await saveScreen(page, `tracking-${language}-5-rating`);
       expect(backend.context.rides.get(ride.id)).toMatchObject({ status: 'COMPLETED' });
-      await rating
-        .getByRole('button', { name: language === 'ar' ? 'رجوع' : 'Back' })
-        .last()
-        .click();
+      await rating.getByRole('button', { name: 'تخطي' }).click();
       await expect(page).toHaveURL(/\/home$/);
       backend.context.rides.endRunning(user.id);
     });
@@ -219,7 +216,8 @@ test.describe('the tracking screen against the simulated trip', () => {
       const { ride } = await onTracking(page, backend, language, 'CARD');
       const payment = page.getByRole('main', { name: t.payment });
       await expect(payment).toBeVisible({ timeout: 30_000 });
-      await expect(payment.getByText(ride.id)).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`/payment/${ride.id}$`));
+      await expect(payment.getByRole('region', { name: t.fare })).toBeVisible();
       expect(backend.context.rides.get(ride.id)).toMatchObject({
         status: 'COMPLETED',
         paymentStatus: 'PENDING',

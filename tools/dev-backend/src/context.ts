@@ -1,6 +1,7 @@
 import type { Namespace } from 'socket.io';
 import type { BiddingRounds } from './bidding-rounds.ts';
 import type { OtpDesk } from './otp-desk.ts';
+import type { Payments } from './payments.ts';
 import type { RequestLog } from './request-log.ts';
 import type { ServingControl } from './routes/capabilities.ts';
 import type { IntercityControl } from './routes/intercity.ts';
@@ -36,6 +37,8 @@ export interface BackendContext {
   readonly scheduled: ScheduledReleases;
   /** The simulated trips of accepted rides; tests steer them under /v1/_test/trips/. */
   readonly trips: Trips;
+  /** Card payments, and whether new rides are card rides (POST /v1/_test/payments/card-rides). */
+  readonly payments: Payments;
   /** Whether a rider may join an order's room; every order may be joined while unset. */
   canJoinOrder?: (userId: string, orderId: string) => boolean;
 }

@@ -13,6 +13,8 @@ const server = await startServer({
   staticDir,
   log: process.env.ZELKA_BACKEND_LOG === '1',
   trip: { tripMs },
+  // ZELKA_CARD_RIDES=1: every new ride is a card ride, paid at the stand-in's checkout page.
+  cardRides: process.env.ZELKA_CARD_RIDES === '1',
 });
 console.log(`stand-in backend on ${server.url} (REST ${server.url}/v1, realtime ${server.url}/rt)`);
 

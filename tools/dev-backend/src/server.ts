@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Server as SocketServer, type Namespace } from 'socket.io';
 import { defaultFlags, type BackendContext } from './context.ts';
 import { OtpDesk } from './otp-desk.ts';
+import { Payments } from './payments.ts';
 import { BiddingRounds } from './bidding-rounds.ts';
 import { registerRealtime } from './realtime.ts';
 import { registerBiddingControls } from './routes/bidding.ts';
@@ -19,6 +20,7 @@ import { registerFavoriteDriversRoutes } from './routes/favorite-drivers.ts';
 import { registerIntercityRoutes } from './routes/intercity.ts';
 import { registerMapTilesRoutes } from './routes/map-tiles.ts';
 import { registerMeRoutes } from './routes/me.ts';
+import { registerPaymentRoutes } from './routes/payments.ts';
 import { registerPlacesRoutes } from './routes/places.ts';
 import { registerRidesRoutes } from './routes/rides.ts';
 import { registerSessionRoutes } from './routes/session.ts';
@@ -42,6 +44,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext
   registerRidesRoutes,
   registerBiddingControls,
   registerTripRoutes,
+  registerPaymentRoutes,
   registerCapabilitiesRoutes,
   registerPlacesRoutes,
   registerFavoriteDriversRoutes,
@@ -60,6 +63,8 @@ export interface ServerOptions {
   readonly log?: boolean;
   /** The pace of simulated trips (a minute a trip, a position a second, unless told). */
   readonly trip?: Partial<TripSettings>;
+  /** Every new ride is a card ride, whatever the app asked for. */
+  readonly cardRides?: boolean;
 }
 
 export interface RunningServer {
@@ -89,6 +94,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     bidding,
     scheduled: new ScheduledReleases(bidding),
     trips: new Trips(() => context.rt),
+    payments: new Payments(),
     flags: defaultFlags(),
     serving: { failing: false },
     intercity: { failing: false },
@@ -96,6 +102,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     rt: undefined,
   };
   context.trips.configure(options.trip ?? {});
+  context.payments.allCardRides = options.cardRides ?? false;
   const app = Fastify({ logger: options.log ? { level: 'info' } : false });
   await app.register(fastifyCors, { origin: true });
   // A request without a body may still name a content type (Node's axios sends a form type); it is

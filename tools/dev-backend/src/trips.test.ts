@@ -370,27 +370,6 @@ describe('the trip REST calls', () => {
       spentByCurrency: [{ currencyCode: 'IQD', spentMinor: ride.finalPriceMinor }],
     });
   });
-
-  it('starts a card payment of a completed card ride, and paying at the checkout tells the room', async () => {
-    const { orderId, token, heard } = await acceptedTrip({ paymentMethod: 'CARD' });
-    expect((await call('POST', `/orders/${orderId}/pay`, token)).status).toBe(409);
-    await stepped(orderId, heard, 500);
-    const session = (await call('POST', `/orders/${orderId}/pay`, token)).body as {
-      paymentId: string;
-      checkoutUrl: string;
-    };
-    expect((await call('GET', `/payments/${session.paymentId}`, token)).body.status).toBe(
-      'PENDING',
-    );
-    const checkout = await server.app.inject({
-      method: 'GET',
-      url: new URL(session.checkoutUrl).pathname,
-    });
-    expect(checkout.statusCode).toBe(200);
-    expect((await call('GET', `/payments/${session.paymentId}`, token)).body.status).toBe('PAID');
-    await until(() => heard.filter((h) => h.event === 'order.completed').length === 2);
-    expect(heard.at(-1)!.payload).toMatchObject({ orderId, paymentStatus: 'PAID' });
-  });
 });
 
 describe('the trip test controls', () => {

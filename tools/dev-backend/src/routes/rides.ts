@@ -126,11 +126,15 @@ export function registerRidesRoutes(app: FastifyInstance, context: BackendContex
     const body = (request.body ?? {}) as Record<string, unknown>;
     const route = routeOf(body);
     if (typeof route === 'string') return sendError(reply, 400, 'error.validation', route);
-    const { pickupAddress, dropoffAddress, paymentMethod, promoCode, scheduledAt } = body;
+    const { pickupAddress, dropoffAddress, promoCode, scheduledAt } = body;
     if (typeof pickupAddress !== 'string' || typeof dropoffAddress !== 'string') {
       return sendError(reply, 400, 'error.validation', 'Both addresses are required');
     }
-    if (paymentMethod !== 'CASH' && paymentMethod !== 'WALLET' && paymentMethod !== 'CARD') {
+    if (
+      body.paymentMethod !== 'CASH' &&
+      body.paymentMethod !== 'WALLET' &&
+      body.paymentMethod !== 'CARD'
+    ) {
       return sendError(reply, 400, 'error.validation', 'Unknown paymentMethod');
     }
     if (promoCode !== undefined && !knownPromotion(promoCode)) {
@@ -157,6 +161,8 @@ export function registerRidesRoutes(app: FastifyInstance, context: BackendContex
     const way = demoRouteThrough([route.pickup, ...route.stops, route.dropoff]);
     const intercity = intercityTrip(route.pickup, route.dropoff);
     const fare = demoFare(way.distanceM, demoTiers[0]!, route.roundTrip, intercity !== undefined);
+    // The app never asks for a card ride; the stand-in makes rides card rides when told to.
+    const paymentMethod = context.payments.methodFor(body.paymentMethod);
     if (
       paymentMethod === 'WALLET' &&
       context.wallets.of(session.userId).balanceMinor < walletCover * fare.suggestedPriceMinor

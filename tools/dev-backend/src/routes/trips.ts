@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { randomUUID } from 'node:crypto';
 import { requireSession } from '../auth.ts';
 import type { BackendContext } from '../context.ts';
 import { pointFromBody } from '../demo/geo.ts';
@@ -7,15 +6,6 @@ import { sendError } from '../errors.ts';
 import { orderRoom } from '../realtime.ts';
 import { rideJson, type StoredRide } from '../rides.ts';
 import { tripEvents, type TripSettings } from '../trips.ts';
-
-/** A card payment started for a completed ride. */
-interface StoredPayment {
-  readonly id: string;
-  readonly orderId: string;
-  status: string;
-  readonly amountMinor: number;
-  paidAt?: string;
-}
 
 const underWay = new Set(['ACCEPTED', 'DRIVER_ARRIVED', 'IN_PROGRESS']);
 
@@ -25,11 +15,10 @@ function isPositive(value: unknown): value is number {
 
 /**
  * The trip's calls (one ride, history and statistics, cancellation policy, destination change, the
- * driver's last position, rating, card payment) and the test controls of the simulated trips.
+ * driver's last position, rating) and the test controls of the simulated trips.
  */
 export function registerTripRoutes(app: FastifyInstance, context: BackendContext): void {
   const trips = context.trips;
-  const payments = new Map<string, StoredPayment>();
 
   /** The asking rider's ride of the path's id, or undefined once an error is answered. */
   const ownRide = (request: FastifyRequest, reply: FastifyReply): StoredRide | undefined => {
@@ -139,58 +128,6 @@ export function registerTripRoutes(app: FastifyInstance, context: BackendContext
     if (ride.rating) return sendError(reply, 409, 'error.rating.exists', 'تم تقييم هذه الرحلة');
     ride.rating = { stars, ...(comment !== undefined ? { comment } : {}) };
     return { ok: true };
-  });
-
-  app.post('/orders/:id/pay', async (request, reply) => {
-    const ride = ownRide(request, reply);
-    if (!ride) return reply;
-    if (ride.status !== 'COMPLETED' || ride.paymentMethod !== 'CARD') {
-      return sendError(reply, 409, 'error.payment.not_payable', 'لا دفع مطلوب لهذه الرحلة');
-    }
-    if (ride.paymentStatus === 'PAID') {
-      return sendError(reply, 409, 'error.payment.already_paid', 'تم دفع هذه الرحلة');
-    }
-    const payment: StoredPayment = {
-      id: `pay-${randomUUID()}`,
-      orderId: ride.id,
-      status: 'PENDING',
-      amountMinor: ride.finalPriceMinor ?? ride.suggestedPriceMinor,
-    };
-    payments.set(payment.id, payment);
-    const origin = `${request.protocol}://${request.headers.host ?? '127.0.0.1'}`;
-    return {
-      paymentId: payment.id,
-      checkoutUrl: `${origin}/v1/_test/checkout/${encodeURIComponent(payment.id)}`,
-      expiresAt: new Date(Date.now() + 15 * 60_000).toISOString(),
-    };
-  });
-
-  app.get('/payments/:id', async (request, reply) => {
-    if (!requireSession(request, reply, context)) return reply;
-    const payment = payments.get((request.params as { id: string }).id);
-    if (!payment) return sendError(reply, 404, 'error.payment.not_found', 'Payment not found');
-    return payment;
-  });
-
-  // The hosted checkout, as plain as it gets: opening it pays, and the order's room hears it.
-  app.get('/_test/checkout/:id', async (request, reply) => {
-    const payment = payments.get((request.params as { id: string }).id);
-    if (!payment) return reply.code(404).type('text/html').send('<p>Unknown payment</p>');
-    if (payment.status !== 'PAID') {
-      payment.status = 'PAID';
-      payment.paidAt = new Date().toISOString();
-      const ride = context.rides.get(payment.orderId);
-      if (ride) {
-        ride.paymentStatus = 'PAID';
-        trips.send(ride.id, 'order.completed', {
-          orderId: ride.id,
-          finalPriceMinor: payment.amountMinor,
-          paymentMethod: ride.paymentMethod,
-          paymentStatus: 'PAID',
-        });
-      }
-    }
-    return reply.type('text/html').send('<p>Paid. You can go back to the app.</p>');
   });
 
   // ---- test controls

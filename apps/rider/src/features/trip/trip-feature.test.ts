@@ -11,6 +11,9 @@ import {
   DriverProfileRepository,
   DriverProfileRepositoryPort,
 } from './data/driver-profile-repository.ts';
+import { PaymentCubit } from './presentation/payment/payment-cubit.ts';
+import { PaymentState } from './presentation/payment/payment-state.ts';
+import { RatingCubit, initialRatingState } from './presentation/rating/rating-cubit.ts';
 import { TrackingBloc } from './presentation/tracking/tracking-bloc.ts';
 import { initialTrackingState } from './presentation/tracking/tracking-state.ts';
 import { TripRepository, TripRepositoryPort, registerTripFeature } from './trip-feature.tsx';
@@ -47,6 +50,35 @@ describe('registerTripFeature', () => {
       .next({ orderId: 'o1', status: 'CANCELLED_BY_DRIVER', reason: 'عطل' });
     expect([first.state.phase, first.state.cancelReason]).toEqual(['cancelled', 'عطل']);
     first.close();
+    socket.disconnect();
+  });
+
+  it('gives each payment and rating a new state holder, the payment one on the registry socket', async () => {
+    const registry = new ServiceRegistry();
+    const storage = new TokenStorage(new MemorySecureStore());
+    const socket = new SocketService(storage, 'http://127.0.0.1:9/rt');
+    registry.registerLazySingleton(
+      ApiClient,
+      () => new ApiClient(storage, 'http://127.0.0.1:9/v1'),
+    );
+    registry.registerLazySingleton(SocketService, () => socket);
+    registerTripFeature(registry);
+
+    const rating = registry.get(RatingCubit);
+    expect(rating).not.toBe(registry.get(RatingCubit));
+    expect(rating.state).toEqual(initialRatingState);
+    const payment = registry.get(PaymentCubit);
+    expect(payment).not.toBe(registry.get(PaymentCubit));
+    expect(payment.state).toEqual(new PaymentState());
+
+    // Nothing answers on port 9: the ride read fails, and a PAID event for the order still lands.
+    await payment.load('o1');
+    expect(payment.state.phase).toBe('error');
+    (socket as unknown as { subjects: Map<string, Subject<unknown>> }).subjects
+      .get('order.completed')!
+      .next({ orderId: 'o1', paymentStatus: 'PAID' });
+    expect(payment.state.phase).toBe('success');
+    payment.close();
     socket.disconnect();
   });
 });

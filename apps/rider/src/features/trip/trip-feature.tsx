@@ -9,6 +9,8 @@ import {
   DriverProfileRepositoryPort,
 } from './data/driver-profile-repository.ts';
 import { TripRepository, TripRepositoryPort } from './data/trip-repository.ts';
+import { PaymentCubit } from './presentation/payment/payment-cubit.ts';
+import { RatingCubit } from './presentation/rating/rating-cubit.ts';
 import { TrackingBloc } from './presentation/tracking/tracking-bloc.ts';
 import { SocketServiceTripSocket } from './presentation/tracking/trip-socket.ts';
 
@@ -23,6 +25,13 @@ const ScheduledRidesScreen = lazyScreen(() =>
   import('./presentation/scheduled/scheduled-rides-screen.tsx').then((m) => m.ScheduledRidesScreen),
 );
 
+const PaymentScreen = lazyScreen(() =>
+  import('./presentation/payment/payment-screen.tsx').then((m) => m.PaymentScreen),
+);
+const RatingScreen = lazyScreen(() =>
+  import('./presentation/rating/rating-screen.tsx').then((m) => m.RatingScreen),
+);
+
 /** The trip's rows of the route table. */
 export const tripRoutes: readonly AppRouteRow[] = [
   {
@@ -31,11 +40,22 @@ export const tripRoutes: readonly AppRouteRow[] = [
     builder: (s) => <TrackingScreen orderId={s.pathParameters.orderId} />,
   },
   { name: 'scheduledRides', path: '/scheduled', builder: () => <ScheduledRidesScreen /> },
+  {
+    name: 'payment',
+    path: '/payment/:orderId',
+    builder: (s) => <PaymentScreen orderId={s.pathParameters.orderId} />,
+  },
+  {
+    name: 'rating',
+    path: '/rating/:orderId',
+    builder: (s) => <RatingScreen orderId={s.pathParameters.orderId} />,
+  },
 ];
 
 /**
  * The trip repository for the run (it remembers the last driver phone it read), the drivers'
- * profiles, and a new tracking state holder for each visit, with its own adapter over the one socket.
+ * profiles, and new tracking, payment and rating state holders for each visit, the first two with
+ * their own adapter over the one socket.
  */
 export function registerTripFeature(registry: ServiceRegistry): void {
   registry.registerLazySingleton(TripRepositoryPort, (r) => new TripRepository(r.get(ApiClient)));
@@ -52,4 +72,13 @@ export function registerTripFeature(registry: ServiceRegistry): void {
         r.get(PlacesRepositoryPort),
       ),
   );
+  registry.registerFactory(
+    PaymentCubit,
+    (r) =>
+      new PaymentCubit(
+        r.get(TripRepositoryPort),
+        new SocketServiceTripSocket(r.get(SocketService)),
+      ),
+  );
+  registry.registerFactory(RatingCubit, (r) => new RatingCubit(r.get(TripRepositoryPort)));
 }

@@ -39,6 +39,10 @@ export interface AppRoutes {
   readonly tracking: { readonly pathParameters: { readonly orderId: string } };
   /** The rider's rides booked ahead. */
   readonly scheduledRides: NoInput;
+  /** The card payment of a finished ride. */
+  readonly payment: { readonly pathParameters: { readonly orderId: string } };
+  /** The rating of a finished ride. */
+  readonly rating: { readonly pathParameters: { readonly orderId: string } };
 }
 
 export type AppRouteRow = RouteRow<AppRoutes>;

@@ -1,33 +1,11 @@
 import type { Navigator } from '../../../../shell/navigation/navigator.ts';
-import { NotAvailablePage } from '../../../../shell/navigation/not-available-page.tsx';
 
-type Text = (ar: string, en: string) => string;
-
-/*
- * Where a finished ride leads while those screens are not built. Their routes ("payment", "rating")
- * have no rows yet, and a name without a row is a dead end: until they come, the plain page names the
- * ride, and leaving it leads home. Then each is `navigator.go(route, { pathParameters: { orderId } })`.
- */
-
-/** The ride's id kept in one piece, left to right, inside an Arabic line. */
-function rideLine(t: Text, orderId: string): string {
-  return `${t('الرحلة', 'Ride')} \u2068${orderId}\u2069`;
+/** A finished ride's card payment, in place of the tracking. */
+export function openPayment(navigator: Navigator, orderId: string): void {
+  navigator.go('payment', { pathParameters: { orderId } });
 }
 
-function openInstead(navigator: Navigator, title: string, detail: string): void {
-  const under = navigator.pages.at(-1);
-  void navigator
-    .pushPage(() => <NotAvailablePage title={title} detail={detail} />)
-    .then(() => {
-      // Only its own back step leads home; a `go` elsewhere has replaced the tracking already.
-      if (under && navigator.pages.at(-1) === under) navigator.go('home');
-    });
-}
-
-export function openPayment(navigator: Navigator, t: Text, orderId: string): void {
-  openInstead(navigator, t('الدفع بالبطاقة', 'Card payment'), rideLine(t, orderId));
-}
-
-export function openRating(navigator: Navigator, t: Text, orderId: string): void {
-  openInstead(navigator, t('قيّم رحلتك', 'Rate your ride'), rideLine(t, orderId));
+/** A finished ride's rating, in place of the tracking. */
+export function openRating(navigator: Navigator, orderId: string): void {
+  navigator.go('rating', { pathParameters: { orderId } });
 }

@@ -76,6 +76,8 @@ function renderTracking(language: Language = 'en') {
     initialLocation: `/tracking/${orderId}`,
     routes: [
       { name: 'home', path: '/home', builder: () => <main aria-label="home" /> },
+      { name: 'payment', path: '/payment/:orderId', builder: () => <main aria-label="payment" /> },
+      { name: 'rating', path: '/rating/:orderId', builder: () => <main aria-label="rating" /> },
       {
         name: 'tracking',
         path: '/tracking/:orderId',
@@ -281,36 +283,32 @@ describe('TrackingScreen', () => {
 
   describe('when the ride ends', () => {
     it.each([
-      [
-        'a card ride still to pay',
-        { paymentMethod: 'CARD', paymentStatus: 'PENDING' },
-        'Card payment',
-      ],
-      ['a cash ride', { paymentMethod: 'CASH', paymentStatus: 'PENDING' }, 'Rate your ride'],
-      ['a paid card ride', { paymentMethod: 'CARD', paymentStatus: 'PAID' }, 'Rate your ride'],
-    ])('%s leaves once for "%s"', async (_, payment, title) => {
+      ['a card ride still to pay', { paymentMethod: 'CARD', paymentStatus: 'PENDING' }, 'payment'],
+      ['a cash ride', { paymentMethod: 'CASH', paymentStatus: 'PENDING' }, 'rating'],
+      ['a paid card ride', { paymentMethod: 'CARD', paymentStatus: 'PAID' }, 'rating'],
+    ])('%s is replaced, once, by its %s', async (_, payment, route) => {
       const { navigator, where } = renderTracking();
       await screen.findByRole('region', { name: 'Driver' });
       await send('order.completed', { finalPriceMinor: 8000, ...payment });
-      const page = await screen.findByRole('main', { name: title });
-      expect(within(page).getByText(new RegExp(`^Ride .${orderId}.$`))).toBeInTheDocument();
-      // A later read of the ride ends nothing again.
+      await screen.findByRole('main', { name: route });
+      expect(where()).toEqual([`/${route}/${orderId}`]);
+      const page = navigator.pages[0];
+      // A later completion leads nowhere again.
       await send('order.completed', { finalPriceMinor: 9000, ...payment });
-      expect(navigator.pages).toHaveLength(2);
-      await userEvent.click(within(page).getAllByRole('button', { name: 'Back' })[0]!);
-      await waitFor(() => expect(where()).toEqual(['/home']));
+      expect(navigator.pages).toEqual([page]);
     });
 
     it.each([
-      ['CARD', 'Card payment'],
-      ['CASH', 'Rate your ride'],
+      ['CARD', 'payment'],
+      ['CASH', 'rating'],
     ])(
-      'a %s ride read as completed, with no completion sent, leaves for "%s"',
-      async (method, title) => {
+      'a %s ride read as completed, with no completion sent, is replaced by its %s',
+      async (method, route) => {
         trips.getRide.mockResolvedValue(tripRide('COMPLETED', { paymentMethod: method }));
-        renderTracking();
+        const { where } = renderTracking();
         // The completion made from the ride is not paid yet.
-        await screen.findByRole('main', { name: title });
+        await screen.findByRole('main', { name: route });
+        expect(where()).toEqual([`/${route}/${orderId}`]);
       },
     );
 

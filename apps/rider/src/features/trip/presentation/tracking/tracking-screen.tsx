@@ -144,8 +144,8 @@ function TrackingView(props: {
 
     if (!navigated.current && next.phase === 'completed') {
       navigated.current = true;
-      if (next.completion?.needsCardPayment) openPayment(navigator, t, orderId);
-      else openRating(navigator, t, orderId);
+      if (next.completion?.needsCardPayment) openPayment(navigator, orderId);
+      else openRating(navigator, orderId);
     } else if (!navigated.current && next.phase === 'cancelled') {
       navigated.current = true;
       const reason = next.cancelReason;
