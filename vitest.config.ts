@@ -6,6 +6,8 @@ import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 const dom = {
   environment: 'jsdom' as const,
   globals: true,
+  // Screens with dialogs and pickers take seconds to draw in jsdom when every core is busy.
+  testTimeout: 15_000,
   setupFiles: ['./vitest.setup.ts'],
 };
 

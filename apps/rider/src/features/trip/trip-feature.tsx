@@ -39,7 +39,6 @@ export const tripRoutes: readonly AppRouteRow[] = [
     path: '/tracking/:orderId',
     builder: (s) => <TrackingScreen orderId={s.pathParameters.orderId} />,
   },
-  { name: 'scheduledRides', path: '/scheduled', builder: () => <ScheduledRidesScreen /> },
   {
     name: 'payment',
     path: '/payment/:orderId',
@@ -50,6 +49,7 @@ export const tripRoutes: readonly AppRouteRow[] = [
     path: '/rating/:orderId',
     builder: (s) => <RatingScreen orderId={s.pathParameters.orderId} />,
   },
+  { name: 'scheduledRides', path: '/scheduled', builder: () => <ScheduledRidesScreen /> },
 ];
 
 /**
