@@ -110,13 +110,13 @@ describe('ChatScreen', () => {
 
   describe('the body by the load', () => {
     it.each([
-      ['a chat switched off', { enabled: false }, 'الدردشة غير مفعّلة'],
-      ['an empty chat', {}, 'ابدأ المحادثة — رسائلك تصل السائق فورًا.'],
-    ])('shows the notice of %s', async (_, extra, text) => {
+      ['a chat switched off, without an input bar', { enabled: false }, 'الدردشة غير مفعّلة', false],
+      ['an empty chat, with its input bar', {}, 'ابدأ المحادثة — رسائلك تصل السائق فورًا.', true],
+    ])('shows the notice of %s', async (_, extra, text, withInput) => {
       repository.getInfo.mockResolvedValue(chatInfo(extra));
       renderChat();
       expect(await screen.findByText(text)).toBeInTheDocument();
-      expect(screen.queryByRole('textbox') === null).toBe(extra.enabled === false);
+      expect(screen.queryByRole('textbox') !== null).toBe(withInput);
     });
 
     it('shows a spinner while loading, then the failure without an input bar or a snack', async () => {
