@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { orderRoom } from '@zelka/dev-backend/realtime.ts';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
 import { expect, test } from './fixtures.ts';
 import { saveScreen } from './screens.ts';
@@ -51,6 +52,11 @@ async function openChat(page: Page, backend: RunningServer, language: Language) 
   expect(accepted.ok()).toBe(true);
   await control(page, backend, 'trips/pause', { orderId: ride.id });
   return { orderId: ride.id, driverName: offer!.driver.fullName };
+}
+
+/** The ids of the sockets in the order's room. */
+async function roomSockets(backend: RunningServer, orderId: string): Promise<string[]> {
+  return (await backend.rt.in(orderRoom(orderId)).fetchSockets()).map((socket) => socket.id);
 }
 
 const field = (page: Page) => page.getByRole('textbox');
@@ -111,6 +117,29 @@ for (const language of ['ar', 'en'] as const) {
       } finally {
         await control(page, backend, 'chat/settings', { driverAnswers: true });
       }
+    });
+
+    test('hears the driver again after the connection drops', async ({ page, backend }) => {
+      const { orderId } = await openChat(page, backend, language);
+      await page.goto(`/chat/${orderId}`);
+      await expect(page.getByText('لا توجد رسائل بعد')).toBeVisible();
+      // Opened from its address, the chat opens the connection itself and joins the room.
+      await expect.poll(() => roomSockets(backend, orderId)).toHaveLength(1);
+      const [before] = await roomSockets(backend, orderId);
+      await control(page, backend, 'trips/drop', { orderId });
+      // The new connection is in the room again, the dropped one gone.
+      await expect
+        .poll(
+          async () => {
+            const now = await roomSockets(backend, orderId);
+            return now.length === 1 && now[0] !== before;
+          },
+          { timeout: 10_000 },
+        )
+        .toBe(true);
+      await control(page, backend, 'chat/driver-message', { orderId, body: 'هل تسمعني؟' });
+      await expect(bubbles(page)).toHaveCount(1);
+      await expect(bubbles(page).first()).toContainText('هل تسمعني؟');
     });
 
     test('shows the history of a chat that no longer takes messages', async ({ page, backend }) => {
