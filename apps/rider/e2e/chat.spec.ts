@@ -105,7 +105,13 @@ for (const language of ['ar', 'en'] as const) {
         await control(page, backend, 'chat/fail-next', { orderId });
         await field(page).fill('هل أنت قريب؟');
         await field(page).press('Enter');
-        await expect(page.getByRole('alert')).toHaveText('تعذّر إرسال الرسالة، حاول مجددًا.');
+        const snack = page.getByRole('alert');
+        await expect(snack).toHaveText('تعذّر إرسال الرسالة، حاول مجددًا.');
+        // Arabic on either page: its full stop stays at its end.
+        const textDirection = await snack
+          .getByText('تعذّر إرسال الرسالة، حاول مجددًا.')
+          .evaluate((el) => getComputedStyle(el).direction);
+        expect(textDirection).toBe('rtl');
         await expect(field(page)).toHaveValue('هل أنت قريب؟');
         await expect(bubbles(page)).toHaveCount(0);
         await saveScreen(page, `chat-failed-send-${language}`);

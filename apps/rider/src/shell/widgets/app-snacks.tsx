@@ -87,7 +87,13 @@ function AppSnackBar({ snacks }: { readonly snacks: AppSnacks }) {
     >
       <SnackbarContent
         role="alert"
-        message={<span style={{ whiteSpace: 'pre-line' }}>{shown.snack.text}</span>}
+        // Each message sets its own direction: an Arabic-only text on an English page keeps its
+        // full stop at its end.
+        message={
+          <span dir="auto" style={{ whiteSpace: 'pre-line' }}>
+            {shown.snack.text}
+          </span>
+        }
         sx={{
           backgroundColor: color(shown.snack.background),
           color: color(AppColors.white),
