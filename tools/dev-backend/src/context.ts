@@ -1,5 +1,6 @@
 import type { Namespace } from 'socket.io';
 import type { BiddingRounds } from './bidding-rounds.ts';
+import type { Chats } from './chats.ts';
 import type { OtpDesk } from './otp-desk.ts';
 import type { Payments } from './payments.ts';
 import type { RequestLog } from './request-log.ts';
@@ -39,6 +40,8 @@ export interface BackendContext {
   readonly trips: Trips;
   /** Card payments, and whether new rides are card rides (POST /v1/_test/payments/card-rides). */
   readonly payments: Payments;
+  /** The chat of each order; tests steer it under /v1/_test/chat/. */
+  readonly chats: Chats;
   /** Whether a rider may join an order's room; every order may be joined while unset. */
   canJoinOrder?: (userId: string, orderId: string) => boolean;
 }

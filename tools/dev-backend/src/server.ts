@@ -8,9 +8,11 @@ import { defaultFlags, type BackendContext } from './context.ts';
 import { OtpDesk } from './otp-desk.ts';
 import { Payments } from './payments.ts';
 import { BiddingRounds } from './bidding-rounds.ts';
+import { Chats } from './chats.ts';
 import { registerRealtime } from './realtime.ts';
 import { registerBiddingControls } from './routes/bidding.ts';
 import { registerAiChatRoutes } from './routes/ai-chat.ts';
+import { registerChatRoutes } from './routes/chat.ts';
 import { RequestLog } from './request-log.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCapabilitiesRoutes } from './routes/capabilities.ts';
@@ -45,6 +47,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext
   registerBiddingControls,
   registerTripRoutes,
   registerPaymentRoutes,
+  registerChatRoutes,
   registerCapabilitiesRoutes,
   registerPlacesRoutes,
   registerFavoriteDriversRoutes,
@@ -95,6 +98,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     scheduled: new ScheduledReleases(bidding),
     trips: new Trips(() => context.rt),
     payments: new Payments(),
+    chats: new Chats(() => context.rt),
     flags: defaultFlags(),
     serving: { failing: false },
     intercity: { failing: false },
@@ -171,6 +175,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       context.scheduled.stopAll();
       context.bidding.stopAll();
       context.trips.stopAll();
+      context.chats.stopAll();
       await io.close();
       await app.close().catch(() => undefined);
     },

@@ -43,6 +43,8 @@ export interface AppRoutes {
   readonly payment: { readonly pathParameters: { readonly orderId: string } };
   /** The rating of a finished ride. */
   readonly rating: { readonly pathParameters: { readonly orderId: string } };
+  /** The conversation with the driver of one order. */
+  readonly chat: { readonly pathParameters: { readonly orderId: string } };
 }
 
 export type AppRouteRow = RouteRow<AppRoutes>;

@@ -66,7 +66,14 @@ function openProfile(language: 'ar' | 'en' = 'en', given: Partial<DriverProfileA
   services.registerLazySingleton(FavoriteDriversRepositoryPort, () => favorites);
   const table: RouteTable<AppRoutes> = {
     initialLocation: '/home',
-    routes: [{ name: 'home', path: '/home', builder: () => <main aria-label="home" /> }],
+    routes: [
+      { name: 'home', path: '/home', builder: () => <main aria-label="home" /> },
+      {
+        name: 'chat',
+        path: '/chat/:orderId',
+        builder: (s) => <main aria-label="chat">{s.pathParameters.orderId}</main>,
+      },
+    ],
   };
   const navigator = new Navigator({ table, history: new MemoryHistory('/home') });
   renderInApp(services, language, navigator);
@@ -167,12 +174,12 @@ describe('DriverProfileScreen', () => {
       expect(names('button')).toEqual(buttons);
     });
 
-    it('"دردشة" opens the page standing in for the chat of the order', async () => {
+    it('"دردشة" opens the chat of the order over the profile', async () => {
       const navigator = openProfile('ar');
       await loaded();
       await userEvent.click(within(page()).getByRole('button', { name: 'دردشة' }));
-      const chat = await screen.findByRole('main', { name: 'الدردشة مع السائق' });
-      expect(chat).toHaveTextContent('الرحلة ord-1');
+      const chat = await screen.findByRole('main', { name: 'chat' });
+      expect(chat).toHaveTextContent('ord-1');
       expect(navigator.pages).toHaveLength(3);
     });
   });

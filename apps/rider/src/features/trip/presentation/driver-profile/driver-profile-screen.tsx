@@ -24,12 +24,11 @@ import { useText } from '../../../../l10n/localizations-scope.tsx';
 import { AppConfig, ConfigRepository } from '../../../../shell/feature-flags/config-repository.ts';
 import { useNavigator } from '../../../../shell/navigation/navigator-view.tsx';
 import type { Navigator } from '../../../../shell/navigation/navigator.ts';
-import { NotAvailablePage } from '../../../../shell/navigation/not-available-page.tsx';
 import { useAppSnacks } from '../../../../shell/widgets/app-snacks.tsx';
 import { FavoriteDriversRepositoryPort } from '../../../favorites/favorites-feature.tsx';
 import type { DriverProfile } from '../../data/driver-profile.ts';
 import { DriverProfileRepositoryPort } from '../../data/driver-profile-repository.ts';
-import { telLink } from '../tel-link.ts';
+import { telLink } from '../../../../shell/text/tel-link.ts';
 
 const c = AppColors;
 const snackMs = 4000;
@@ -192,14 +191,9 @@ export function DriverProfileScreen(props: DriverProfileArgs) {
   );
 }
 
-/**
- * The order's chat. Its route "chat" has no row yet, and a name without a row is a dead end: until
- * it comes the plain page stands in. Then this is `navigator.push('chat', { pathParameters: ... })`.
- */
+/** The order's chat, over the profile. */
 function openChat(navigator: Navigator, orderId: string): void {
-  void navigator.pushPage(() => (
-    <NotAvailablePage title="الدردشة مع السائق" detail={`الرحلة ${orderId}`} />
-  ));
+  void navigator.push('chat', { pathParameters: { orderId } });
 }
 
 function ProfileBody(
