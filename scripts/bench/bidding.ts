@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { findChromium } from '../chromium.mjs';
 import { met } from '../heap.ts';
+import { sealScript } from '../seal-script.ts';
 import { startServer } from '../../tools/dev-backend/src/server.ts';
 
 const dist = fileURLToPath(new URL('../../apps/rider/dist', import.meta.url));
@@ -15,32 +16,6 @@ const offers = 200;
 const spreadMs = 2000;
 const fpsGoal = 55;
 const longTaskGoalMs = 50;
-
-/**
- * Leaves the tokens in the browser's sealed store as the app keeps them (AES-GCM under a stored
- * key, the value's name as additional data), so the app starts signed in.
- */
-function sealScript(values: Record<string, string>): string {
-  return `(async () => {
-    const values = ${JSON.stringify(values)};
-    const req = (r) => new Promise((resolve, reject) => { r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error); });
-    const open = indexedDB.open('zelka-secure-store', 1);
-    open.onupgradeneeded = () => { open.result.createObjectStore('keys'); open.result.createObjectStore('values'); };
-    const db = await req(open);
-    let master = await req(db.transaction('keys').objectStore('keys').get('master'));
-    if (!master) {
-      master = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await req(db.transaction('keys', 'readwrite').objectStore('keys').put(master, 'master'));
-    }
-    for (const [key, value] of Object.entries(values)) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const additionalData = new TextEncoder().encode(key);
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData }, master, new TextEncoder().encode(value));
-      await req(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, key));
-    }
-    db.close();
-  })()`;
-}
 
 const backend = await startServer({ port: 0, staticDir: dist });
 // The offers are the benchmark's own; no simulated driver bids.

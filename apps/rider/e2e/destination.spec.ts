@@ -91,10 +91,20 @@ async function dragMap(page: Page, screen: Locator, dx: number, dy: number) {
   await expect(screen.getByTestId('pin-box')).toBeVisible();
 }
 
-async function tripOf(page: Page, language: Language): Promise<Trip> {
+/** The trip the estimate opened with: its labels as shown, its points as the estimate sent them. */
+async function tripOf(page: Page, backend: RunningServer, language: Language): Promise<Trip> {
   const estimate = page.getByRole('main', { name: texts[language].estimate });
-  await expect(estimate).toBeVisible();
-  return JSON.parse((await estimate.getAttribute('data-trip'))!) as Trip;
+  await expect(estimate.getByTestId('trip-from')).toBeVisible();
+  const sent = backend.context.requestLog.last('POST', '/rides/estimate')?.body as Pick<
+    Trip,
+    'pickup' | 'dropoff'
+  >;
+  return {
+    pickup: sent.pickup,
+    pickupAddress: (await estimate.getByTestId('trip-from').textContent()) ?? '',
+    dropoff: sent.dropoff,
+    dropoffAddress: (await estimate.getByTestId('trip-to').textContent()) ?? '',
+  };
 }
 
 function tile(screen: Locator, title: string): Locator {
@@ -134,7 +144,7 @@ for (const language of ['ar', 'en'] as const) {
       await saveScreen(page, `destination-dropoff-${language}`);
 
       await tile(screen, 'الكرادة').click();
-      const trip = await tripOf(page, language);
+      const trip = await tripOf(page, backend, language);
       expect(trip).toMatchObject({
         pickup: { lat: 33.3335, lng: 44.4203 },
         pickupAddress: 'ساحة التحرير',
@@ -170,7 +180,7 @@ for (const language of ['ar', 'en'] as const) {
       const dropoffLabel = described.label;
       await saveScreen(page, `destination-pin-dropoff-${language}`);
       await page.getByRole('button', { name: confirmFromMap }).click();
-      const trip = await tripOf(page, language);
+      const trip = await tripOf(page, backend, language);
       expect(trip.pickupAddress).toBe(pickupLabel);
       expect(trip.dropoffAddress).toBe(dropoffLabel);
       // Each drag moved the pin's point off where it was.

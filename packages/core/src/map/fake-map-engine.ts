@@ -30,6 +30,8 @@ export class FakeMapEngine implements OwnedMapEngine {
   readonly circles = new Map<MapHandle, CircleOptions>();
   readonly calls: string[] = [];
   insets: EdgeInsets | undefined;
+  /** The box of the last camera fit. */
+  fitted: LatLngBounds | undefined;
   target: LatLng | undefined;
   destroyed = false;
   /** Each platform call waits this long (fake timers advance it), so calls can overlap. */
@@ -122,8 +124,9 @@ export class FakeMapEngine implements OwnedMapEngine {
     this.emitCamera(false);
   }
 
-  async fitBounds(_bounds: LatLngBounds, margin: number): Promise<void> {
+  async fitBounds(bounds: LatLngBounds, margin: number): Promise<void> {
     await this.step(`fitBounds ${margin}`);
+    this.fitted = bounds;
     this.emitCamera(true);
     if (this.holdCamera) await new Promise<void>((resolve) => this.cameraWaiters.push(resolve));
     this.emitCamera(false);

@@ -21,24 +21,21 @@ const HomeScreen = lazyScreen(() =>
 const DestinationScreen = lazyScreen(() =>
   import('./presentation/destination-screen.tsx').then((m) => m.DestinationScreen),
 );
-const EstimatePendingPage = lazyScreen(() =>
-  import('./presentation/estimate-pending-page.tsx').then((m) => m.EstimatePendingPage),
+const EstimateScreen = lazyScreen(() =>
+  import('./presentation/estimate/estimate-screen.tsx').then((m) => m.EstimateScreen),
 );
 const BiddingScreen = lazyScreen(() =>
   import('./presentation/bidding/bidding-screen.tsx').then((m) => m.BiddingScreen),
 );
 
-/**
- * The home map's, the destination's and the live offers' rows of the route table; until the
- * estimate screen comes, its row holds the page standing in for it.
- */
+/** The home map's, the destination's, the estimate's and the live offers' rows of the route table. */
 export const homeRoutes: readonly AppRouteRow[] = [
   { name: 'home', path: '/home', builder: () => <HomeScreen /> },
   { name: 'destination', path: '/destination', builder: () => <DestinationScreen /> },
   {
     name: 'estimate',
     path: '/estimate',
-    builder: ({ extra }) => <EstimatePendingPage extra={extra} />,
+    builder: ({ extra }) => <EstimateScreen extra={extra} />,
   },
   {
     name: 'bidding',

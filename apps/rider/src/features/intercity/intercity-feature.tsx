@@ -5,6 +5,7 @@ import { IntercityRepository, IntercityRepositoryPort } from './data/intercity-r
 export { IntercityRepository, IntercityRepositoryPort } from './data/intercity-repository.ts';
 export type { SeatBooking } from './data/intercity-repository.ts';
 export { IntercityCatalog, IntercityRoute, MySeat, Pool } from './data/intercity-models.ts';
+export { IntercityNotice, type IntercityPricing } from './presentation/intercity-notice.tsx';
 
 /** One intercity repository for the run, shared with the home screen. */
 export function registerIntercityFeature(registry: ServiceRegistry): void {

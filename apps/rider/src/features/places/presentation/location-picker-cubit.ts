@@ -1,6 +1,6 @@
 import type { DeviceLocation } from '@zelka/core/location/device-location.ts';
 import { latLng, type LatLng } from '@zelka/core/map/map-engine.ts';
-import { buildPinBytes } from '@zelka/core/map/pin-bytes.ts';
+import { drawTrip } from '@zelka/core/map/trip-drawing.ts';
 import type { ZelkaMapController } from '@zelka/core/map/zelka-map-controller.ts';
 import type { ZelkaMarkerSpec } from '@zelka/core/map/zelka-marker-spec.ts';
 import { GeoPoint } from '@zelka/core/models/geo-point.ts';
@@ -208,18 +208,17 @@ export class LocationPickerCubit extends Cubit<LocationPickerState> {
 
   private async drawRoute(map: ZelkaMapController): Promise<void> {
     const points = this.args.routePoints;
-    const draw = this.args.pinBytes ?? buildPinBytes;
-    await map.registerIcon('pin_start', await draw(color(AppColors.success)));
-    await map.registerIcon('pin_end', await draw(color(AppColors.error)));
-    await map.registerIcon('pin_mid', await draw(color(0xffa87a27)));
-    await map.syncMarkers(routeMarkers(points));
-    await map.clearLines();
-    if (points.length >= 2) {
-      await map.addPolyline(
-        points.map((p) => latLng(p.lat, p.lng)),
-        '#1f6feb',
-        { width: 4 },
-      );
-    }
+    await drawTrip(map, {
+      pins: [
+        { name: 'pin_start', color: color(AppColors.success) },
+        { name: 'pin_end', color: color(AppColors.error) },
+        { name: 'pin_mid', color: color(0xffa87a27) },
+      ],
+      markers: routeMarkers(points),
+      line: points.map((p) => latLng(p.lat, p.lng)),
+      lineColor: '#1f6feb',
+      lineWidth: 4,
+      pinBytes: this.args.pinBytes,
+    });
   }
 }

@@ -1,6 +1,6 @@
 import { useRegistry } from '@zelka/core/di/registry-scope.tsx';
 import type { GeoPoint } from '@zelka/core/models/geo-point.ts';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { RideEstimate } from '../../data/booking-models.ts';
 import { RideRepositoryPort } from '../../data/ride-repository.ts';
 
@@ -155,5 +155,9 @@ export function usePromoCheck(args: {
     };
   }, []);
 
-  return { ...shown, onTextChange, cancelWaiting };
+  // One object while nothing changed, so the sections drawn from it can skip a redraw.
+  return useMemo(
+    () => ({ ...shown, onTextChange, cancelWaiting }),
+    [shown, onTextChange, cancelWaiting],
+  );
 }

@@ -1,5 +1,5 @@
 import { useRegistry } from '@zelka/core/di/registry-scope.tsx';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { WalletRepositoryPort } from '../../../wallet/wallet-feature.tsx';
 
 export interface WalletBalance {
@@ -46,5 +46,6 @@ export function useWalletBalance(): WalletBalance {
     void read();
   }, [registry]);
 
-  return { ...state, ensureLoaded };
+  // One object while nothing changed, so the section drawn from it can skip a redraw.
+  return useMemo(() => ({ ...state, ensureLoaded }), [state, ensureLoaded]);
 }
