@@ -15,8 +15,7 @@ const texts = {
     eta: 'الأسرع وصولًا',
     accept: 'قبول',
     accepted: 'تم قبول العرض!',
-    tracking: 'متابعة رحلتك',
-    ride: 'الرحلة',
+    tracking: 'متابعة الرحلة',
     cancel: 'إلغاء الطلب',
     confirm: 'تأكيد',
     ended: 'انتهت مهلة العروض',
@@ -33,8 +32,7 @@ const texts = {
     eta: 'Fastest arrival',
     accept: 'Accept',
     accepted: 'Offer accepted!',
-    tracking: 'Your ride in progress',
-    ride: 'Ride',
+    tracking: 'Trip tracking',
     cancel: 'Cancel request',
     confirm: 'Confirm',
     ended: 'Bidding window ended',
@@ -154,10 +152,11 @@ test.describe('the bidding screen against the simulated drivers', () => {
         .getByRole('article', { name: zainab })
         .getByRole('button', { name: t.accept })
         .click();
+      // The word stays over the tracking, which replaces the offers.
       await expect(page.getByText(t.accepted)).toBeVisible();
-      const tracking = page.getByRole('main', { name: t.tracking });
-      await expect(tracking).toBeVisible();
-      await expect(tracking.getByText(`${t.ride} ${ride.id}`)).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`/tracking/${ride.id}$`));
+      await expect(page.getByRole('main', { name: t.tracking })).toBeVisible();
+      await expect(page.getByRole('main', { name: t.screen })).toHaveCount(0);
       expect(backend.context.rides.get(ride.id)).toMatchObject({
         status: 'ACCEPTED',
         driver: { fullName: zainab },

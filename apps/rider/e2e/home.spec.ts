@@ -15,8 +15,7 @@ const texts = {
     settings: 'فتح الإعدادات',
     retry: 'إعادة المحاولة',
     bidding: 'عروض السائقين',
-    tracking: 'متابعة رحلتك',
-    ride: 'الرحلة',
+    tracking: 'متابعة الرحلة',
     notYet: 'هذا القسم من التطبيق غير متاح بعد.',
   },
   en: {
@@ -27,8 +26,7 @@ const texts = {
     settings: 'Open settings',
     retry: 'Retry',
     bidding: 'Driver offers',
-    tracking: 'Your ride in progress',
-    ride: 'Ride',
+    tracking: 'Trip tracking',
     notYet: 'This part of the app is not available yet.',
   },
 } as const;
@@ -166,9 +164,10 @@ test.describe('the home map', () => {
           await expect(page.getByRole('main', { name: t.bidding })).toBeVisible();
           await expect(page.getByRole('main', { name: t.home })).toHaveCount(0);
         } else {
-          const shown = page.getByRole('main', { name: t.tracking });
-          await expect(shown).toBeVisible({ timeout: 10_000 });
-          await expect(shown.getByText(`${t.ride} ${ride.id}`)).toBeVisible();
+          // Its tracking, in place of the home.
+          await expect(page).toHaveURL(new RegExp(`/tracking/${ride.id}$`), { timeout: 10_000 });
+          await expect(page.getByRole('main', { name: t.tracking })).toBeVisible();
+          await expect(page.getByRole('main', { name: t.home })).toHaveCount(0);
         }
         backend.context.rides.endRunning(user.id);
       });

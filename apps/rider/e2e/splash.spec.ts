@@ -16,10 +16,14 @@ test.describe('the splash screen', () => {
   });
 
   // One rider per case: the worker's stand-in is shared, and another case's ride would be active.
-  // A running ride is read at start: a bidding one opens its offers; until tracking has its route,
-  // an accepted one lands home, and the home opens the page that stands in for it, naming the ride.
+  // A running ride is read at start: a bidding one opens its offers, an accepted one its tracking.
   for (const { status, phone, url, page: shown } of [
-    { status: 'DRIVER_ARRIVED', phone: '+9647700000201', url: /\/home$/, page: 'متابعة رحلتك' },
+    {
+      status: 'DRIVER_ARRIVED',
+      phone: '+9647700000201',
+      url: /\/tracking\/[^/]+$/,
+      page: 'متابعة الرحلة',
+    },
     { status: 'BIDDING', phone: '+9647700000202', url: /\/bidding\/[^/]+$/, page: 'عروض السائقين' },
     { status: 'COMPLETED', phone: '+9647700000203', url: /\/home$/, page: 'الرئيسية' },
   ]) {
@@ -43,8 +47,10 @@ test.describe('the splash screen', () => {
       expect(Date.now() - started).toBeGreaterThanOrEqual(2200);
       await expect(page.getByRole('main', { name: shown })).toBeVisible();
       if (status === 'BIDDING') expect(page.url()).toContain(`/bidding/${ride.id}`);
-      if (status === 'DRIVER_ARRIVED')
-        await expect(page.getByText(`الرحلة ${ride.id}`)).toBeVisible();
+      if (status === 'DRIVER_ARRIVED') {
+        expect(page.url()).toContain(`/tracking/${ride.id}`);
+        await expect(page.getByRole('status')).toHaveText('وصل السائق');
+      }
       backend.context.rides.endRunning(user.id);
     });
   }

@@ -13,7 +13,7 @@ import { createRoot } from 'react-dom/client';
 import {
   buildCarMarkerBytes,
   buildDirectionalCarMarkerBytes,
-} from '../../src/features/home/presentation/car-marker-bytes.ts';
+} from '../../src/shell/markers/car-marker-bytes.ts';
 import { directionCache } from '../../src/app/direction-cache.ts';
 
 // The page that the browser tests drive: ZelkaMap on the real map library, over the stand-in's tiles.

@@ -6,6 +6,7 @@ import { enUS } from '@mui/material/locale';
 import { ThemeProvider } from '@mui/system';
 import { AppTheme } from '@zelka/core/theme/app-theme.ts';
 import type { ReactNode } from 'react';
+import { AppSnackScope } from '../shell/widgets/app-snacks.tsx';
 import { directionCache, outOfSightCache } from './direction-cache.ts';
 import { toolkitTextsAr } from './toolkit-texts-ar.ts';
 
@@ -36,7 +37,7 @@ export function ToolkitFrame(props: {
     <CacheProvider value={cache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        {props.children}
+        <AppSnackScope>{props.children}</AppSnackScope>
       </ThemeProvider>
     </CacheProvider>
   );

@@ -29,9 +29,9 @@ export class FakeMapEngine implements OwnedMapEngine {
   >();
   readonly circles = new Map<MapHandle, CircleOptions>();
   readonly calls: string[] = [];
+  /** The bounds of every camera fit, in order. */
+  readonly fitted: LatLngBounds[] = [];
   insets: EdgeInsets | undefined;
-  /** The box of the last camera fit. */
-  fitted: LatLngBounds | undefined;
   target: LatLng | undefined;
   destroyed = false;
   /** Each platform call waits this long (fake timers advance it), so calls can overlap. */
@@ -125,8 +125,8 @@ export class FakeMapEngine implements OwnedMapEngine {
   }
 
   async fitBounds(bounds: LatLngBounds, margin: number): Promise<void> {
+    this.fitted.push(bounds);
     await this.step(`fitBounds ${margin}`);
-    this.fitted = bounds;
     this.emitCamera(true);
     if (this.holdCamera) await new Promise<void>((resolve) => this.cameraWaiters.push(resolve));
     this.emitCamera(false);

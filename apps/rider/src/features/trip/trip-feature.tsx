@@ -2,6 +2,7 @@ import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
 import { ApiClient } from '@zelka/core/network/api-client.ts';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import type { AppRouteRow } from '../../shell/navigation/app-routes.ts';
+import { lazyScreen } from '../../shell/navigation/lazy-screen.tsx';
 import { PlacesRepositoryPort } from '../places/places-feature.tsx';
 import { TripRepository, TripRepositoryPort } from './data/trip-repository.ts';
 import { TrackingBloc } from './presentation/tracking/tracking-bloc.ts';
@@ -9,8 +10,18 @@ import { SocketServiceTripSocket } from './presentation/tracking/trip-socket.ts'
 
 export { TripRepository, TripRepositoryPort } from './data/trip-repository.ts';
 
+const TrackingScreen = lazyScreen(() =>
+  import('./presentation/tracking/tracking-screen.tsx').then((m) => m.TrackingScreen),
+);
+
 /** The trip's rows of the route table. */
-export const tripRoutes: readonly AppRouteRow[] = [];
+export const tripRoutes: readonly AppRouteRow[] = [
+  {
+    name: 'tracking',
+    path: '/tracking/:orderId',
+    builder: (s) => <TrackingScreen orderId={s.pathParameters.orderId} />,
+  },
+];
 
 /**
  * The trip repository for the run (it remembers the last driver phone it read), and a new tracking

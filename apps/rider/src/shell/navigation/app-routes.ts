@@ -35,6 +35,8 @@ export interface AppRoutes {
   readonly favorites: NoInput;
   /** The live offers of one order. */
   readonly bidding: { readonly pathParameters: { readonly orderId: string } };
+  /** The accepted ride followed live until it ends. */
+  readonly tracking: { readonly pathParameters: { readonly orderId: string } };
 }
 
 export type AppRouteRow = RouteRow<AppRoutes>;

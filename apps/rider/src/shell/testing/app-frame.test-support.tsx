@@ -8,6 +8,7 @@ import { LocalizationsScope } from '../../l10n/localizations-scope.tsx';
 import type { Navigator } from '../navigation/navigator.ts';
 import { NavigatorView } from '../navigation/navigator-view.tsx';
 import type { RouteMap } from '../navigation/route-table.ts';
+import { AppSnackScope } from '../widgets/app-snacks.tsx';
 
 /** A navigator's pages drawn as the app draws them: its registry, theme and language around them. */
 export function renderInApp<R extends RouteMap<R>>(
@@ -21,7 +22,9 @@ export function renderInApp<R extends RouteMap<R>>(
         <LocalizationsScope
           localizations={appLocalizationsDelegate.load({ languageCode: language })}
         >
-          <NavigatorView navigator={navigator} />
+          <AppSnackScope>
+            <NavigatorView navigator={navigator} />
+          </AppSnackScope>
         </LocalizationsScope>
       </ThemeProvider>
     </RegistryScope>,

@@ -14,7 +14,7 @@ export type SplashTarget =
   | { readonly kind: 'bidding' | 'tracking'; readonly orderId: string };
 
 /** The routes the splash screen hands over to. */
-export type SplashRoute = AppRoute<'language' | 'home' | 'bidding'>;
+export type SplashRoute = AppRoute<'language' | 'home' | 'bidding' | 'tracking'>;
 
 /** What the start-up decision reads: the stored login, the realtime socket and the API. */
 export interface SplashServices {
@@ -85,10 +85,7 @@ export function splashRouteOf(target: SplashTarget): SplashRoute {
     case 'bidding':
       return ['bidding', { pathParameters: { orderId: target.orderId } }];
     case 'tracking':
-      // The tracking screen has no row in the route table yet, and a name without a row is a dead
-      // end; home keeps a rider with a running ride going until it has. Then this returns
-      // ['tracking', { pathParameters: { orderId: target.orderId } }].
-      return ['home'];
+      return ['tracking', { pathParameters: { orderId: target.orderId } }];
   }
 }
 

@@ -86,6 +86,7 @@ function showSplash(fakes: Fakes, options: SplashOptions = {}) {
       { name: 'language', path: '/language', builder: () => <h1>language</h1> },
       { name: 'home', path: '/home', builder: () => <h1>home</h1> },
       { name: 'bidding', path: '/bidding/:orderId', builder: () => <h1>bidding</h1> },
+      { name: 'tracking', path: '/tracking/:orderId', builder: () => <h1>tracking</h1> },
     ],
   };
   const navigator = new Navigator({ table, history: new MemoryHistory('/splash') });
@@ -164,14 +165,13 @@ describe('where the splash screen goes', () => {
     expect(get).not.toHaveBeenCalled();
   });
 
-  // A running ride is read for the screen that follows it; until tracking has its route the rider
-  // of an accepted ride lands home.
+  // A running ride is read for the screen that follows it.
   it.each([
     ['REQUESTED', { kind: 'bidding', orderId: 'ord-7' }, '/bidding/ord-7'],
     ['BIDDING', { kind: 'bidding', orderId: 'ord-7' }, '/bidding/ord-7'],
-    ['ACCEPTED', { kind: 'tracking', orderId: 'ord-7' }, '/home'],
-    ['DRIVER_ARRIVED', { kind: 'tracking', orderId: 'ord-7' }, '/home'],
-    ['IN_PROGRESS', { kind: 'tracking', orderId: 'ord-7' }, '/home'],
+    ['ACCEPTED', { kind: 'tracking', orderId: 'ord-7' }, '/tracking/ord-7'],
+    ['DRIVER_ARRIVED', { kind: 'tracking', orderId: 'ord-7' }, '/tracking/ord-7'],
+    ['IN_PROGRESS', { kind: 'tracking', orderId: 'ord-7' }, '/tracking/ord-7'],
     ['COMPLETED', { kind: 'home' }, '/home'],
     ['CANCELLED_BY_RIDER', { kind: 'home' }, '/home'],
     ['CANCELLED_BY_DRIVER', { kind: 'home' }, '/home'],

@@ -47,7 +47,7 @@ import {
   useSheetMaxHeight,
   type PlaceSuggestion,
 } from '../../places/places-feature.tsx';
-import { buildCarMarkerBytes } from './car-marker-bytes.ts';
+import { buildCarMarkerBytes } from '../../../shell/markers/car-marker-bytes.ts';
 import { DestinationCubit, type DestinationState } from './destination-cubit.ts';
 
 const c = AppColors;

@@ -27,22 +27,11 @@ export function openDestination(navigator: Navigator): void {
   void navigator.push('destination');
 }
 
-/**
- * The redirect to a ride still running, opened with `go` so the home closes. The tracking screen
- * has no row yet, and a name without a row is a dead end: until it comes, the plain page names the
- * ride, so the rider (and a test) sees where the redirect was going; home stays under it.
- */
+/** The redirect to a ride still running, opened with `go` so the home closes. */
 export function openActiveRide(
   navigator: Navigator,
-  t: Text,
   target: Exclude<ActiveRideTarget, 'none'>,
   orderId: string,
 ): void {
-  if (target === 'bidding') {
-    navigator.go('bidding', { pathParameters: { orderId } });
-    return;
-  }
-  const title = t('متابعة رحلتك', 'Your ride in progress');
-  const detail = `${t('الرحلة', 'Ride')} ${orderId}`;
-  void navigator.pushPage(() => <NotAvailablePage title={title} detail={detail} />);
+  navigator.go(target, { pathParameters: { orderId } });
 }

@@ -36,7 +36,6 @@ const texts = {
     notYet: 'هذا القسم من التطبيق غير متاح بعد.',
     back: 'رجوع',
     account: 'حسابي',
-    tracking: 'متابعة رحلتك',
   },
   en: {
     home: 'Home',
@@ -50,7 +49,6 @@ const texts = {
     notYet: 'This part of the app is not available yet.',
     back: 'Back',
     account: 'My account',
-    tracking: 'Your ride in progress',
   },
 } as const;
 const intercityLabel = 'سفر بين المحافظات';
@@ -100,6 +98,11 @@ function renderHome(options: { language?: Language; engineFactory?: MapEngineFac
         name: 'bidding' as const,
         path: '/bidding/:orderId',
         builder: () => <main aria-label="bidding" />,
+      },
+      {
+        name: 'tracking' as const,
+        path: '/tracking/:orderId',
+        builder: () => <main aria-label="tracking" />,
       },
     ],
   };
@@ -205,14 +208,12 @@ describe('HomeScreen', () => {
       expect(navigator.pages.map((p) => p.state.location)).toEqual(['/bidding/order-42']);
     });
 
-    it('a ride DRIVER_ARRIVED redirects at once, naming the ride', async () => {
+    it('a ride DRIVER_ARRIVED goes to its tracking, which replaces the home', async () => {
       rides.getActiveRide.mockResolvedValue(rideIn('DRIVER_ARRIVED', 'order-42'));
       const { navigator } = renderHome({ language });
-      const page = await screen.findByRole('main', { name: t.tracking });
-      expect(within(page).getByText(/order-42/)).toBeInTheDocument();
-      // The location flow goes on under it, and a fix does not open the page a second time.
+      await screen.findByRole('main', { name: 'tracking' });
       await settled();
-      expect(navigator.pages).toHaveLength(2);
+      expect(navigator.pages.map((p) => p.state.location)).toEqual(['/tracking/order-42']);
     });
   });
 

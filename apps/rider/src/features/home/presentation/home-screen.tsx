@@ -99,9 +99,9 @@ function HomeView(props: { readonly cubit: HomeCubit } & HomeScreenProps) {
     const newRedirect = next.redirectSeq !== previous.redirectSeq;
     if (!newRedirect && valueEquals(next.myLocation, previous.myLocation)) return;
     if (next.activeRideId !== undefined) {
-      // Home stays under the stand-in page (see openActiveRide), so only a new redirect opens it.
+      // Only a new redirect opens it; the ride's own screen replaces the home.
       if (newRedirect && next.activeRideTarget !== 'none') {
-        openActiveRide(navigator, t, next.activeRideTarget, next.activeRideId);
+        openActiveRide(navigator, next.activeRideTarget, next.activeRideId);
       }
       return;
     }

@@ -69,6 +69,11 @@ function renderBidding(language: 'ar' | 'en' = 'en') {
         path: '/bidding/:orderId',
         builder: (s) => <BiddingScreen orderId={s.pathParameters.orderId} haptics={haptics} />,
       },
+      {
+        name: 'tracking',
+        path: '/tracking/:orderId',
+        builder: (s) => <main aria-label={`tracking ${s.pathParameters.orderId}`} />,
+      },
     ],
   };
   const navigator = new Navigator({ table, history: new MemoryHistory(`/bidding/${orderId}`) });
@@ -130,11 +135,10 @@ describe('BiddingScreen', () => {
     }
     expect(screen.getByRole('button', { name: 'Cancel request' })).toBeDisabled();
     await act(async () => answer(ride('ACCEPTED')));
-    await screen.findByText('Offer accepted!');
-    const page = await screen.findByRole('main', { name: 'Your ride in progress' });
-    expect(within(page).getByText(`Ride ${orderId}`)).toBeInTheDocument();
-    await userEvent.click(within(page).getAllByRole('button', { name: 'Back' })[0]!);
-    await waitFor(() => expect(navigator.pages.map((p) => p.state.location)).toEqual(['/home']));
+    // The word stays over the tracking, which has replaced the offers.
+    await screen.findByRole('main', { name: `tracking ${orderId}` });
+    expect(screen.getByRole('alert')).toHaveTextContent('Offer accepted!');
+    expect(navigator.pages.map((p) => p.state.location)).toEqual([`/tracking/${orderId}`]);
   });
 
   it('shows a refused accept once in red, the offer gone and the others still usable', async () => {
@@ -194,7 +198,7 @@ describe('BiddingScreen', () => {
     renderBidding();
     await screen.findByText('No offers yet — hang tight');
     act(() => socket.accepted.next({ ride: rideJson('ACCEPTED') }));
-    await screen.findByRole('main', { name: 'Your ride in progress' });
+    await screen.findByRole('main', { name: `tracking ${orderId}` });
   });
 
   describe('favourite drivers', () => {

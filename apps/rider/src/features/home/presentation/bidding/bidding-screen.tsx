@@ -35,6 +35,7 @@ import { useAppLocalizations, useText } from '../../../../l10n/localizations-sco
 import { translateError } from '../../../../shell/errors/translate-error.ts';
 import { AppConfig, ConfigRepository } from '../../../../shell/feature-flags/config-repository.ts';
 import { useNavigator } from '../../../../shell/navigation/navigator-view.tsx';
+import { useAppSnacks } from '../../../../shell/widgets/app-snacks.tsx';
 import { FavoriteDriversRepositoryPort } from '../../../favorites/favorites-feature.tsx';
 import { BidCard } from './bid-card.tsx';
 import { BiddingBloc } from './bidding-bloc.ts';
@@ -66,7 +67,7 @@ const sortLabels: Readonly<Record<BidSort, readonly [string, string]>> = {
 export interface BiddingScreenProps {
   readonly orderId: string;
   /** Tests count the impacts; the app uses the device's. */
-  readonly haptics?: Haptics;
+  readonly haptics?: Pick<Haptics, 'impactMedium'>;
 }
 
 /** The live offers of one order, with its own round, started at once and closed when it goes. */
@@ -138,12 +139,13 @@ function useFavorites() {
 function BiddingView(props: {
   readonly bloc: BiddingBloc;
   readonly orderId: string;
-  readonly haptics: Haptics;
+  readonly haptics: Pick<Haptics, 'impactMedium'>;
 }) {
   const { bloc, orderId, haptics } = props;
   const t = useText();
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
+  const snacks = useAppSnacks();
   // Offers may come many a frame; the screen is drawn once a frame with the latest of them.
   const state = useHolderStatePerFrame(bloc);
   // The cards follow the offers at a lower priority: a burst of offers is drawn in slices, between
@@ -170,8 +172,13 @@ function BiddingView(props: {
     if (next.phase === previous.phase) return;
     switch (next.phase) {
       case 'accepted':
-        show(t('تم قبول العرض!', 'Offer accepted!'), false);
-        openTracking(navigator, t, next.acceptedRide?.id ?? orderId);
+        // Over the tracking, which replaces this page.
+        snacks.show({
+          text: t('تم قبول العرض!', 'Offer accepted!'),
+          background: c.ink,
+          durationMs: 4000,
+        });
+        openTracking(navigator, next.acceptedRide?.id ?? orderId);
         return;
       case 'expired':
         setEnded(true);

@@ -180,7 +180,7 @@ describe('EstimateScreen trip card', () => {
         width: 6,
       },
     ]);
-    expect(engine.fitted).toEqual({
+    expect(engine.fitted.at(-1)).toEqual({
       southwest: latLng(dropoff.lat, pickup.lng),
       northeast: latLng(pickup.lat, dropoff.lng),
     });
@@ -195,7 +195,7 @@ describe('EstimateScreen trip card', () => {
     const engine = await loadedMap(engines);
     const [line] = [...engine.lines.values()];
     expect(line?.points).toEqual([pickup, bend, dropoff].map((p) => latLng(p.lat, p.lng)));
-    expect(engine.fitted?.northeast.lat).toBe(bend.lat);
+    expect(engine.fitted.at(-1)?.northeast.lat).toBe(bend.lat);
   });
 
   it.each([

@@ -1,0 +1,274 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import { useSystemBars } from '@zelka/core/app/system-bars.ts';
+import { useRegistry } from '@zelka/core/di/registry-scope.tsx';
+import { platformHaptics, type Haptics } from '@zelka/core/haptics/haptics.ts';
+import type { EdgeInsets, LatLng } from '@zelka/core/map/map-engine.ts';
+import { latLng } from '@zelka/core/map/map-engine.ts';
+import { MapTilesRepository } from '@zelka/core/map/map-tiles-repository.ts';
+import { ZelkaMap, type ZelkaMapProps } from '@zelka/core/map/zelka-map.tsx';
+import type { Ride } from '@zelka/core/models/ride.ts';
+import { RideStatus } from '@zelka/core/models/ride-status.ts';
+import { ApiException } from '@zelka/core/network/api-exception.ts';
+import {
+  useHolderListener,
+  useHolderStatePerFrame,
+  useStateHolder,
+} from '@zelka/core/state/hooks.ts';
+import { AppColors } from '@zelka/core/theme/app-colors.ts';
+import { color } from '@zelka/core/theme/color.ts';
+import { currencySymbol } from '@zelka/core/utils/money.ts';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAppLocalizations, useText } from '../../../../l10n/localizations-scope.tsx';
+import { translateError } from '../../../../shell/errors/translate-error.ts';
+import { AppConfig, ConfigRepository } from '../../../../shell/feature-flags/config-repository.ts';
+import { useNavigator } from '../../../../shell/navigation/navigator-view.tsx';
+import { formatMinor } from '../../../../shell/text/amount-text.ts';
+import { useAppSnacks } from '../../../../shell/widgets/app-snacks.tsx';
+import { DriverCard } from './driver-card.tsx';
+import { FareRow } from './fare-row.tsx';
+import { StatusBanner } from './status-banner.tsx';
+import { StopsPanel } from './stops-panel.tsx';
+import { TrackingBloc } from './tracking-bloc.ts';
+import { openDriverProfile, openPayment, openRating } from './tracking-exits.tsx';
+import { TrackingMap, type TrackingMapOptions } from './tracking-map.ts';
+import { TrackingSheet } from './tracking-sheet.tsx';
+import type { TrackingState } from './tracking-state.ts';
+import { TripStages } from './trip-stages.tsx';
+
+const c = AppColors;
+const amber = 0xffb7791f;
+const defaultCenter: LatLng = { lat: 33.3152, lng: 44.3661 };
+/** The sheet covers the bottom of the map; the camera centres above it. */
+const mapInsets: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 260 };
+const decisionMs = 6000;
+const snackMs = 4000;
+
+export interface TrackingScreenProps {
+  readonly orderId: string;
+  /** Tests count the impacts; the app uses the device's. */
+  readonly haptics?: Pick<Haptics, 'impactHeavy'>;
+  /** Tests hand in a fake platform map and frames; the app uses maplibre and the browser's. */
+  readonly engineFactory?: ZelkaMapProps['engineFactory'];
+  readonly mapOptions?: TrackingMapOptions;
+}
+
+/** The route "tracking": the accepted ride followed live on the map until it ends. */
+export function TrackingScreen(props: TrackingScreenProps) {
+  const registry = useRegistry();
+  const bloc = useStateHolder(() => registry.get(TrackingBloc));
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    bloc.start(props.orderId);
+  }, [bloc, props.orderId]);
+  return (
+    <TrackingView
+      bloc={bloc}
+      orderId={props.orderId}
+      haptics={props.haptics ?? platformHaptics}
+      engineFactory={props.engineFactory}
+      mapOptions={props.mapOptions}
+    />
+  );
+}
+
+/** The remote flags, the built-in ones until the answer comes. */
+function useFlags(): AppConfig {
+  const registry = useRegistry();
+  const [flags, setFlags] = useState(AppConfig.defaults);
+  useEffect(() => {
+    let shown = true;
+    registry
+      .get(ConfigRepository)
+      .get()
+      .then((config) => {
+        if (shown) setFlags(config);
+      })
+      .catch(() => undefined);
+    return () => {
+      shown = false;
+    };
+  }, [registry]);
+  return flags;
+}
+
+function TrackingView(props: {
+  readonly bloc: TrackingBloc;
+  readonly orderId: string;
+  readonly haptics: Pick<Haptics, 'impactHeavy'>;
+  readonly engineFactory: ZelkaMapProps['engineFactory'];
+  readonly mapOptions: TrackingMapOptions | undefined;
+}) {
+  const { bloc, orderId, haptics } = props;
+  const t = useText();
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const flags = useFlags();
+  const state = useHolderStatePerFrame(bloc);
+  const map = useStateHolder(() => new TrackingMap(props.mapOptions));
+  const snacks = useAppSnacks();
+  const navigated = useRef(false);
+  const lastStatus = useRef<RideStatus | undefined>(undefined);
+  useSystemBars({ barColor: c.deepNavy, statusBarIcons: 'light', navigationBarIcons: 'dark' });
+
+  const show = (text: string, background: number, durationMs = snackMs) =>
+    snacks.show({ text, background, durationMs });
+
+  useHolderListener(bloc, (next: TrackingState) => {
+    if (
+      next.status === RideStatus.driverArrived &&
+      lastStatus.current !== RideStatus.driverArrived
+    ) {
+      void haptics.impactHeavy();
+    }
+    lastStatus.current = next.status;
+
+    const decision = next.resolvedChange;
+    if (decision) {
+      if (decision.isAccepted) {
+        const symbol = currencySymbol(next.ride?.currencyCode, l10n.localeName);
+        show(
+          `وافق السائق على الوجهة الجديدة — الأجرة ${formatMinor(decision.newPriceMinor)} ${symbol}`,
+          c.success,
+          decisionMs,
+        );
+      } else {
+        show('تعذّر تغيير الوجهة — تستمرّ الرحلة إلى الوجهة الأصلية', amber, decisionMs);
+      }
+    }
+    if (next.errorKey !== undefined) {
+      show(translateError(l10n, new ApiException(0, next.errorKey, '')), c.error);
+    }
+
+    if (!navigated.current && next.phase === 'completed') {
+      navigated.current = true;
+      if (next.completion?.needsCardPayment) openPayment(navigator, t, orderId);
+      else openRating(navigator, t, orderId);
+    } else if (!navigated.current && next.phase === 'cancelled') {
+      navigated.current = true;
+      const reason = next.cancelReason;
+      const said = t('أُلغيت الرحلة', 'Ride cancelled');
+      show(reason ? `${said} — ${reason}` : said, c.ink);
+      navigator.go('home');
+    } else {
+      map.follow(next);
+    }
+    map.show(next);
+  });
+  map.showFirst(state);
+
+  const onMapCreated = useCallback<ZelkaMapProps['onMapCreated']>(
+    (controller) => map.mapCreated(controller),
+    [map],
+  );
+  const ride = state.ride;
+  const openProfile = useMemo(() => {
+    const driver = ride?.driver;
+    if (!flags.driverProfileEnabled || !driver) return undefined;
+    return () => openDriverProfile(navigator, driver.fullName);
+  }, [flags.driverProfileEnabled, ride?.driver, navigator]);
+
+  return (
+    <main
+      aria-label={t('متابعة الرحلة', 'Trip tracking')}
+      style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: color(c.page) }}
+    >
+      <TrackingMapView
+        pickup={ride?.pickup}
+        onMapCreated={onMapCreated}
+        engineFactory={props.engineFactory}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+          left: 16,
+          right: 16,
+        }}
+      >
+        <StatusBanner status={state.status} />
+      </div>
+      <TrackingSheet initial={0.34} min={0.18} max={0.6} label={t('تفاصيل الرحلة', 'Trip details')}>
+        <div
+          aria-hidden
+          style={{
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            margin: '0 auto 12px',
+            background: color(c.hairline),
+          }}
+        />
+        <TripStages status={state.status} />
+        {ride ? (
+          <SheetDetails
+            ride={ride}
+            phone={state.driverPhone}
+            callEnabled={flags.riderCallEnabled}
+            onOpenProfile={openProfile}
+          />
+        ) : (
+          <div style={{ display: 'grid', placeItems: 'center', padding: 16 }}>
+            <CircularProgress
+              aria-label={t('جارٍ التحميل', 'Loading')}
+              size={28}
+              sx={{ color: color(c.navy) }}
+            />
+          </div>
+        )}
+      </TrackingSheet>
+    </main>
+  );
+}
+
+/** The map under everything, centred on the pickup once the ride is known when it is made. */
+const TrackingMapView = memo(function TrackingMapView(props: {
+  readonly pickup: { readonly lat: number; readonly lng: number } | undefined;
+  readonly onMapCreated: ZelkaMapProps['onMapCreated'];
+  readonly engineFactory: ZelkaMapProps['engineFactory'];
+}) {
+  const registry = useRegistry();
+  const lat = props.pickup?.lat;
+  const lng = props.pickup?.lng;
+  const center = useMemo(
+    () => (lat === undefined || lng === undefined ? defaultCenter : latLng(lat, lng)),
+    [lat, lng],
+  );
+  return (
+    // The lowest layer: the map's own controls never rise above the banner or the sheet.
+    <div style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
+      <ZelkaMap
+        tilesRepository={registry.get(MapTilesRepository)}
+        center={center}
+        zoom={14.5}
+        showMyLocation={false}
+        contentInsets={mapInsets}
+        onMapCreated={props.onMapCreated}
+        engineFactory={props.engineFactory}
+      />
+    </div>
+  );
+});
+
+/** The driver, the fare and the stops of a known ride. */
+const SheetDetails = memo(function SheetDetails(props: {
+  readonly ride: Ride;
+  readonly phone: string | undefined;
+  readonly callEnabled: boolean;
+  readonly onOpenProfile: (() => void) | undefined;
+}) {
+  const stops = props.ride.intermediateStops;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <DriverCard
+        driver={props.ride.driver}
+        phone={props.phone}
+        callEnabled={props.callEnabled}
+        onOpenProfile={props.onOpenProfile}
+      />
+      <FareRow ride={props.ride} />
+      {stops.length > 0 ? <StopsPanel stops={stops} /> : null}
+    </div>
+  );
+});
