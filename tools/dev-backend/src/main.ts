@@ -13,6 +13,8 @@ const server = await startServer({
   staticDir,
   log: process.env.ZELKA_BACKEND_LOG === '1',
   trip: { tripMs },
+  // The known rider's demo history: three pages and a bit.
+  demoHistory: 47,
 });
 console.log(`stand-in backend on ${server.url} (REST ${server.url}/v1, realtime ${server.url}/rt)`);
 

@@ -5,7 +5,8 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer, type Namespace } from 'socket.io';
 import { defaultFlags, type BackendContext } from './context.ts';
-import { OtpDesk } from './otp-desk.ts';
+import { addPastRides } from './demo/history.ts';
+import { devNumbers, OtpDesk } from './otp-desk.ts';
 import { BiddingRounds } from './bidding-rounds.ts';
 import { registerRealtime } from './realtime.ts';
 import { registerBiddingControls } from './routes/bidding.ts';
@@ -57,6 +58,8 @@ export interface ServerOptions {
   readonly log?: boolean;
   /** The pace of simulated trips (a minute a trip, a position a second, unless told). */
   readonly trip?: Partial<TripSettings>;
+  /** Demo rides of the past for the known rider, to page through; none unless asked for. */
+  readonly demoHistory?: number;
 }
 
 export interface RunningServer {
@@ -110,6 +113,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     { prefix: '/v1' },
   );
+  const known = users.byPhone(devNumbers.known);
+  if (known && options.demoHistory) {
+    addPastRides(rides, known.id, options.demoHistory, {
+      mixed: true,
+      // A day back, so the rides the rider books come first.
+      newest: new Date(Date.now() - 24 * 60 * 60_000),
+    });
+  }
 
   const staticDir = options.staticDir;
   if (staticDir && existsSync(staticDir)) {
