@@ -59,7 +59,7 @@ export function addPastRides(
         distanceM,
         durationEstS: Math.round(distanceM / 7),
         createdAt: createdAt.toISOString(),
-        ...(driver ? { driver: { ...driver, phone: driverPhone(driver.id) } } : {}),
+        ...(driver ? { driver: { ...driver, phone: driverPhone(String(driver.id)) } } : {}),
         ...(completed
           ? {
               finalPriceMinor: fare.suggestedPriceMinor + (i % 3) * 250,

@@ -31,11 +31,10 @@ type Item = { id: string; status: string; createdAt: string; driver?: { phone?: 
 
 async function allPages(token: string): Promise<{ pages: number; items: Item[] }> {
   const items: Item[] = [];
-  let pages = 0;
   for (let page = 1; ; page += 1) {
     const body = (await call('GET', `/rides?page=${page}&limit=20`, token)).body;
     items.push(...(body.items as Item[]));
-    pages = body.totalPages as number;
+    const pages = body.totalPages as number;
     if (page >= pages) return { pages, items };
   }
 }

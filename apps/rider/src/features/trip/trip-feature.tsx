@@ -5,11 +5,15 @@ import type { AppRouteRow } from '../../shell/navigation/app-routes.ts';
 import { lazyScreen } from '../../shell/navigation/lazy-screen.tsx';
 import { PlacesRepositoryPort } from '../places/places-feature.tsx';
 import { TripRepository, TripRepositoryPort } from './data/trip-repository.ts';
+import { HistoryCubit } from './presentation/history/history-cubit.ts';
 import { TrackingBloc } from './presentation/tracking/tracking-bloc.ts';
 import { SocketServiceTripSocket } from './presentation/tracking/trip-socket.ts';
 
 export { TripRepository, TripRepositoryPort } from './data/trip-repository.ts';
 
+const HistoryScreen = lazyScreen(() =>
+  import('./presentation/history/history-screen.tsx').then((m) => m.HistoryScreen),
+);
 const TrackingScreen = lazyScreen(() =>
   import('./presentation/tracking/tracking-screen.tsx').then((m) => m.TrackingScreen),
 );
@@ -21,11 +25,13 @@ export const tripRoutes: readonly AppRouteRow[] = [
     path: '/tracking/:orderId',
     builder: (s) => <TrackingScreen orderId={s.pathParameters.orderId} />,
   },
+  { name: 'history', path: '/history', builder: () => <HistoryScreen /> },
 ];
 
 /**
  * The trip repository for the run (it remembers the last driver phone it read), and a new tracking
- * state holder for each visit, with its own adapter over the one socket.
+ * state holder for each visit, with its own adapter over the one socket; each history screen gets
+ * its own list, from the first page.
  */
 export function registerTripFeature(registry: ServiceRegistry): void {
   registry.registerLazySingleton(TripRepositoryPort, (r) => new TripRepository(r.get(ApiClient)));
@@ -38,4 +44,5 @@ export function registerTripFeature(registry: ServiceRegistry): void {
         r.get(PlacesRepositoryPort),
       ),
   );
+  registry.registerFactory(HistoryCubit, (r) => new HistoryCubit(r.get(TripRepositoryPort)));
 }

@@ -37,6 +37,7 @@ export interface AppRoutes {
   readonly bidding: { readonly pathParameters: { readonly orderId: string } };
   /** The accepted ride followed live until it ends. */
   readonly tracking: { readonly pathParameters: { readonly orderId: string } };
+  readonly history: NoInput;
 }
 
 export type AppRouteRow = RouteRow<AppRoutes>;
