@@ -280,7 +280,7 @@ describe('HistoryScreen list states', () => {
     scrollTo(top, height);
     await settle();
     expect(getMyRides.mock.calls.map(([p]) => p)).toEqual(asks ? [1, 2] : [1]);
-    expect(screen.getAllByRole('listitem')).toHaveLength(asks ? 25 : 20);
+    expect(screen.getAllByRole('listitem')[0]).toHaveAttribute('aria-setsize', asks ? '25' : '20');
   });
 
   it('shows the small spinner at the end while the next page is read', async () => {

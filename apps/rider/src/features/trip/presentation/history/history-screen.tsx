@@ -11,14 +11,14 @@ import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { BrandBadge } from '@zelka/core/theme/brand-badge.tsx';
 import { color, withOpacity } from '@zelka/core/theme/color.ts';
 import { GoldButton } from '@zelka/core/theme/gold-button.tsx';
-import { memo, useCallback, useEffect, useRef, type UIEvent } from 'react';
+import { useCallback, useEffect, useRef, type UIEvent } from 'react';
 import { useAppLocalizations, useText } from '../../../../l10n/localizations-scope.tsx';
 import { lazyScreen } from '../../../../shell/navigation/lazy-screen.tsx';
 import { useNavigator } from '../../../../shell/navigation/navigator-view.tsx';
 import { HistoryCubit } from './history-cubit.ts';
 import type { HistoryState } from './history-state.ts';
 import { PullToRefresh } from './pull-to-refresh.tsx';
-import { RideCard } from './ride-card.tsx';
+import { RideList } from './ride-list.tsx';
 import { StatsHeader } from './stats-header.tsx';
 
 const c = AppColors;
@@ -134,48 +134,6 @@ function ListPart({
       );
   }
 }
-
-const RideList = memo(function RideList(props: {
-  readonly rides: readonly Ride[];
-  readonly loadingMore: boolean;
-  readonly localeName: string;
-  readonly onOpen: (ride: Ride) => void;
-}) {
-  const t = useText();
-  return (
-    <div
-      role="list"
-      aria-label={t('الرحلات', 'Rides')}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-        padding: '4px 16px calc(env(safe-area-inset-bottom, 0px) + 16px)',
-      }}
-    >
-      {props.rides.map((ride, i) => (
-        // Cards out of view are neither laid out nor painted, so a long history scrolls as a short one.
-        <div
-          role="listitem"
-          key={`${i}:${ride.id}`}
-          style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 188px' }}
-        >
-          <RideCard ride={ride} localeName={props.localeName} onOpen={props.onOpen} />
-        </div>
-      ))}
-      {props.loadingMore ? (
-        <div style={{ display: 'flex', justifyContent: 'center', padding: '16px 0' }}>
-          <CircularProgress
-            size={24}
-            thickness={2 * (44 / 24)}
-            aria-label={t('جارٍ تحميل المزيد', 'Loading more')}
-            sx={{ color: color(c.navy) }}
-          />
-        </div>
-      ) : null}
-    </div>
-  );
-});
 
 function EmptyState() {
   const t = useText();

@@ -172,7 +172,7 @@ export const RideCard = memo(function RideCard({ ride, localeName, onOpen }: Rid
       component="article"
       aria-label={`${ride.pickupAddress} ← ${ride.dropoffAddress}`}
       onClick={() => onOpen(ride)}
-      sx={{
+      style={{
         ...AppStyles.card({ radius: 22 }),
         display: 'block',
         width: '100%',
@@ -211,7 +211,7 @@ export const RideCard = memo(function RideCard({ ride, localeName, onOpen }: Rid
           عرض المسار
         </span>
         <span style={{ flex: 1 }} />
-        <span data-testid="ride-fare" style={{ whiteSpace: 'nowrap' }}>
+        <span data-testid="ride-fare" dir="auto" style={{ whiteSpace: 'nowrap' }}>
           <span style={{ fontSize: 18, fontWeight: 900, color: color(c.ink) }}>
             {formatMinor(fare)}
           </span>

@@ -186,6 +186,7 @@ export function RideRouteScreen({ ride, engineFactory, pinBytes }: RideRouteScre
           gap: 4,
           padding: 'calc(env(safe-area-inset-top, 0px) + 8px) 8px 8px',
           background: 'linear-gradient(180deg, rgba(244,245,248,0.96), rgba(244,245,248,0))',
+          zIndex: 3,
         }}
       >
         <IconButton
@@ -239,6 +240,8 @@ export function RideRouteScreen({ ride, engineFactory, pinBytes }: RideRouteScre
           background: color(c.white),
           borderRadius: '24px 24px 0 0',
           borderTop: `1px solid ${color(c.hairline)}`,
+          // Over the map's own controls.
+          zIndex: 3,
           boxShadow: '0 -8px 24px rgba(11, 27, 51, 0.12)',
           padding: '8px 18px calc(env(safe-area-inset-bottom, 0px) + 16px)',
         }}
@@ -290,6 +293,7 @@ export function RideRouteScreen({ ride, engineFactory, pinBytes }: RideRouteScre
           <span style={{ flex: 1, fontSize: 13, color: color(c.muted) }}>الأجرة</span>
           <span
             data-testid="route-fare"
+          dir="auto"
             style={{ fontSize: 19, fontWeight: 900, color: color(c.ink) }}
           >
             {`${formatMinor(fare)} ${currencySymbol(ride.currencyCode, l10n.localeName)}`}
