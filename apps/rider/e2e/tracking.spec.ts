@@ -72,7 +72,7 @@ async function onTracking(
   paymentMethod: 'CASH' | 'CARD' = 'CASH',
 ) {
   riders += 1;
-  const phone = `+96477033${String(process.pid % 1000).padStart(3, '0')}${String(riders).padStart(2, '0')}`;
+  const phone = `+96477036${String(process.pid % 1000).padStart(3, '0')}${String(riders).padStart(2, '0')}`;
   const { user, session } = backend.signIn(phone);
   await page.goto('/splash');
   await seedSecureValue(page, 'access_token', session.accessToken);

@@ -293,7 +293,7 @@ export function RideRouteScreen({ ride, engineFactory, pinBytes }: RideRouteScre
           <span style={{ flex: 1, fontSize: 13, color: color(c.muted) }}>الأجرة</span>
           <span
             data-testid="route-fare"
-          dir="auto"
+            dir="auto"
             style={{ fontSize: 19, fontWeight: 900, color: color(c.ink) }}
           >
             {`${formatMinor(fare)} ${currencySymbol(ride.currencyCode, l10n.localeName)}`}
