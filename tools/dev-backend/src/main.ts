@@ -15,6 +15,8 @@ const server = await startServer({
   trip: { tripMs },
   // ZELKA_CARD_RIDES=1: every new ride is a card ride, paid at the stand-in's checkout page.
   cardRides: process.env.ZELKA_CARD_RIDES === '1',
+  // The known rider's demo history: three pages and a bit.
+  demoHistory: 47,
 });
 console.log(`stand-in backend on ${server.url} (REST ${server.url}/v1, realtime ${server.url}/rt)`);
 

@@ -5,7 +5,8 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { Server as SocketServer, type Namespace } from 'socket.io';
 import { defaultFlags, type BackendContext } from './context.ts';
-import { OtpDesk } from './otp-desk.ts';
+import { addPastRides } from './demo/history.ts';
+import { devNumbers, OtpDesk } from './otp-desk.ts';
 import { Payments } from './payments.ts';
 import { BiddingRounds } from './bidding-rounds.ts';
 import { Chats } from './chats.ts';
@@ -68,6 +69,8 @@ export interface ServerOptions {
   readonly trip?: Partial<TripSettings>;
   /** Every new ride is a card ride, whatever the app asked for. */
   readonly cardRides?: boolean;
+  /** Demo rides of the past for the known rider, to page through; none unless asked for. */
+  readonly demoHistory?: number;
 }
 
 export interface RunningServer {
@@ -126,6 +129,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     { prefix: '/v1' },
   );
+  const known = users.byPhone(devNumbers.known);
+  if (known && options.demoHistory) {
+    addPastRides(rides, known.id, options.demoHistory, {
+      mixed: true,
+      // A day back, so the rides the rider books come first.
+      newest: new Date(Date.now() - 24 * 60 * 60_000),
+    });
+  }
 
   const staticDir = options.staticDir;
   if (staticDir && existsSync(staticDir)) {

@@ -124,7 +124,7 @@ function startFor(pickup: LatLng): LatLng {
 }
 
 /** A phone for each demo driver, so the rider can call. */
-function driverPhone(driverId: string): string {
+export function driverPhone(driverId: string): string {
   let hash = 0;
   for (const char of driverId) hash = (hash * 31 + char.charCodeAt(0)) % 1_000_000;
   return `+964780${String(hash).padStart(7, '0')}`;

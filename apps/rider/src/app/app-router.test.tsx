@@ -81,8 +81,8 @@ describe('the route table', () => {
 
   it('is navigated by the names and inputs of its own rows only', () => {
     const navigator = new Navigator({ table: appRouter, history: new MemoryHistory('/home') });
-    // @ts-expect-error the history screen has no row yet
-    act(() => navigator.go('history'));
+    // @ts-expect-error the wallet screen has no row yet
+    act(() => navigator.go('wallet'));
     expect(navigator.pages.map((p) => p.kind)).toEqual(['notFound']);
     // @ts-expect-error the code screen takes a phone, not a number
     act(() => navigator.go('otp', { extra: 7701234567 }));

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireSession } from '../auth.ts';
 import type { BackendContext } from '../context.ts';
 import { pointFromBody } from '../demo/geo.ts';
+import { addPastRides } from '../demo/history.ts';
 import { sendError } from '../errors.ts';
 import { orderRoom } from '../realtime.ts';
 import { rideJson, type StoredRide } from '../rides.ts';
@@ -139,6 +140,26 @@ export function registerTripRoutes(app: FastifyInstance, context: BackendContext
     if (!ride) sendError(reply, 404, 'error.ride.not_found', 'orderId names no ride');
     return ride;
   };
+
+  // {"phone", "count", "currencyCode"?}: the rider of that number (known or new) gets `count`
+  // completed rides of the past, newest first, for the history and its statistics.
+  app.post('/_test/rides/history', async (request, reply) => {
+    const { phone, count, currencyCode } = (request.body ?? {}) as Record<string, unknown>;
+    if (typeof phone !== 'string' || phone === '') {
+      return sendError(reply, 400, 'error.validation', 'phone is required');
+    }
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 2000) {
+      return sendError(reply, 400, 'error.validation', 'count is a whole number from 1 to 2000');
+    }
+    if (currencyCode !== undefined && (typeof currencyCode !== 'string' || currencyCode === '')) {
+      return sendError(reply, 400, 'error.validation', 'currencyCode must be text');
+    }
+    const user = context.users.byPhone(phone) ?? context.users.create(phone, 'راكب تجريبي');
+    const added = addPastRides(context.rides, user.id, count, {
+      ...(currencyCode !== undefined ? { currencyCode: currencyCode as string } : {}),
+    });
+    return { ids: added.map((ride) => ride.id) };
+  });
 
   // {"orderId", "event", "payload"}: sends one trip event to the order's room, as it is.
   app.post('/_test/trips/event', async (request, reply) => {

@@ -11,6 +11,7 @@ import {
 import { TripRepository, TripRepositoryPort } from './data/trip-repository.ts';
 import { PaymentCubit } from './presentation/payment/payment-cubit.ts';
 import { RatingCubit } from './presentation/rating/rating-cubit.ts';
+import { HistoryCubit } from './presentation/history/history-cubit.ts';
 import { TrackingBloc } from './presentation/tracking/tracking-bloc.ts';
 import { SocketServiceTripSocket } from './presentation/tracking/trip-socket.ts';
 
@@ -18,6 +19,9 @@ export { TripRepository, TripRepositoryPort } from './data/trip-repository.ts';
 export type { DriverProfileArgs } from './presentation/driver-profile/driver-profile-screen.tsx';
 export { openDriverProfile } from './presentation/driver-profile/open-driver-profile.tsx';
 
+const HistoryScreen = lazyScreen(() =>
+  import('./presentation/history/history-screen.tsx').then((m) => m.HistoryScreen),
+);
 const TrackingScreen = lazyScreen(() =>
   import('./presentation/tracking/tracking-screen.tsx').then((m) => m.TrackingScreen),
 );
@@ -49,13 +53,14 @@ export const tripRoutes: readonly AppRouteRow[] = [
     path: '/rating/:orderId',
     builder: (s) => <RatingScreen orderId={s.pathParameters.orderId} />,
   },
+  { name: 'history', path: '/history', builder: () => <HistoryScreen /> },
   { name: 'scheduledRides', path: '/scheduled', builder: () => <ScheduledRidesScreen /> },
 ];
 
 /**
  * The trip repository for the run (it remembers the last driver phone it read), the drivers'
  * profiles, and new tracking, payment and rating state holders for each visit, the first two with
- * their own adapter over the one socket.
+ * their own adapter over the one socket; each history screen gets its own list, from the first page.
  */
 export function registerTripFeature(registry: ServiceRegistry): void {
   registry.registerLazySingleton(TripRepositoryPort, (r) => new TripRepository(r.get(ApiClient)));
@@ -81,4 +86,5 @@ export function registerTripFeature(registry: ServiceRegistry): void {
       ),
   );
   registry.registerFactory(RatingCubit, (r) => new RatingCubit(r.get(TripRepositoryPort)));
+  registry.registerFactory(HistoryCubit, (r) => new HistoryCubit(r.get(TripRepositoryPort)));
 }

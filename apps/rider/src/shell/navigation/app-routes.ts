@@ -45,6 +45,8 @@ export interface AppRoutes {
   readonly rating: { readonly pathParameters: { readonly orderId: string } };
   /** The conversation with the driver of one order. */
   readonly chat: { readonly pathParameters: { readonly orderId: string } };
+  /** The rider's past rides, a page at a time. */
+  readonly history: NoInput;
 }
 
 export type AppRouteRow = RouteRow<AppRoutes>;
