@@ -8,12 +8,15 @@ import type { Rides } from './rides.ts';
 import type { Sessions } from './sessions.ts';
 import type { Trips } from './trips.ts';
 import type { Users } from './users.ts';
+import type { Wallets } from './wallets.ts';
 
 /** What every route module of the stand-in shares: its state and its realtime namespace. */
 export interface BackendContext {
   readonly sessions: Sessions;
   readonly users: Users;
   readonly rides: Rides;
+  /** Each rider's wallet; tests set a balance here or by POST /v1/_test/wallet. */
+  readonly wallets: Wallets;
   /** The answer of "/config"; a test may put anything here, malformed values included. */
   flags: Record<string, unknown>;
   /** Sign-in codes and registration tokens; tests read `otp.lastCode(phone)` here. */

@@ -41,6 +41,8 @@ export interface StoredRide {
   readonly paymentMethod: string;
   readonly currencyCode: string;
   readonly suggestedPriceMinor: number;
+  /** An intercity ride: no offer below this counts. */
+  readonly fareFloorMinor?: number;
   readonly createdAt: string;
   readonly stops?: readonly WireStop[];
   readonly stopsCount?: number;

@@ -22,15 +22,18 @@ import { registerPlacesRoutes } from './routes/places.ts';
 import { registerRidesRoutes } from './routes/rides.ts';
 import { registerSessionRoutes } from './routes/session.ts';
 import { registerTripRoutes } from './routes/trips.ts';
+import { registerWalletRoutes } from './routes/wallet.ts';
 import { Rides } from './rides.ts';
 import { Sessions, type Session } from './sessions.ts';
 import { Trips, type TripSettings } from './trips.ts';
 import { Users, type User } from './users.ts';
+import { Wallets } from './wallets.ts';
 
 /** The REST route modules, each registering its paths under /v1. */
 const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext) => void> = [
   registerSessionRoutes,
   registerMeRoutes,
+  registerWalletRoutes,
   registerConfigRoutes,
   registerMapTilesRoutes,
   registerAuthRoutes,
@@ -78,6 +81,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     users,
     otp: new OtpDesk(),
     rides,
+    wallets: new Wallets(),
     bidding: new BiddingRounds(rides, () => context.rt),
     trips: new Trips(() => context.rt),
     flags: defaultFlags(),

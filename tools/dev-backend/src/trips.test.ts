@@ -303,6 +303,25 @@ describe('the trip REST calls', () => {
     expect(metresBetween(last, { lat: 33.3, lng: 44.41 })).toBeLessThan(2);
   });
 
+  it.each([
+    ['without a point', { address: 'الجادرية' }, false, 400, 'error.validation'],
+    [
+      'with an address that is no text',
+      { lat: 33.3, lng: 44.41, address: 7 },
+      false,
+      400,
+      'error.validation',
+    ],
+    ['once the ride has ended', { lat: 33.3, lng: 44.41 }, true, 409, 'error.ride.not_active'],
+  ])('refuses a destination change %s', async (_case, body, ended, status, errorKey) => {
+    const { orderId, token, heard } = await acceptedTrip();
+    if (ended) await stepped(orderId, heard, 500);
+    expect(await call('POST', `/rides/${orderId}/destination-change`, token, body)).toMatchObject({
+      status,
+      body: { errorKey },
+    });
+  });
+
   it('lets the simulated driver accept a change by itself', async () => {
     server.context.trips.configure({ tickMs: 10 });
     const { orderId, token, heard } = await acceptedTrip();

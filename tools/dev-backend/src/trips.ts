@@ -197,6 +197,13 @@ export class Trips {
     return trip;
   }
 
+  /** A car for a ride that has none yet; it stays put while trips are not simulated. */
+  private carFor(ride: StoredRide): Trip {
+    const trip = this.start(ride);
+    if (!this.simulated) this.pause(ride.id);
+    return trip;
+  }
+
   /** The car stops where it is; the trip goes on when resumed or stepped. */
   pause(orderId: string): boolean {
     const trip = this.byOrder.get(orderId);
@@ -272,7 +279,7 @@ export class Trips {
 
   /** A new destination the driver has to agree to; the room hears it, and the driver answers. */
   requestChange(ride: StoredRide, to: LatLng, address: string | undefined): StoredChange {
-    const trip = this.byOrder.get(ride.id) ?? this.start(ride);
+    const trip = this.byOrder.get(ride.id) ?? this.carFor(ride);
     const way = [ride.pickup, ...(ride.stops ?? []).map((s) => ({ lat: s.lat, lng: s.lng }))];
     const oldRoute = pathLength(this.joined([...way, ride.dropoff]));
     const newRoute = pathLength(this.joined([...way, to]));

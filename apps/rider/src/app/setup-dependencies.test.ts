@@ -13,6 +13,7 @@ import { FavoriteDriversRepositoryPort } from '../features/favorites/favorites-f
 import { RideRepositoryPort } from '../features/home/home-feature.tsx';
 import { IntercityRepositoryPort } from '../features/intercity/intercity-feature.tsx';
 import { PlacesRepositoryPort } from '../features/places/places-feature.tsx';
+import { WalletRepositoryPort } from '../features/wallet/wallet-feature.tsx';
 import { ConfigRepository } from '../shell/feature-flags/config-repository.ts';
 import { setupDependencies } from './setup-dependencies.ts';
 
@@ -47,6 +48,7 @@ describe('setupDependencies', () => {
       MapTilesRepository,
       FavoriteDriversRepositoryPort,
       RideRepositoryPort,
+      WalletRepositoryPort,
       PlacesRepositoryPort,
       IntercityRepositoryPort,
       AiChatRepository,

@@ -20,6 +20,7 @@ import { registerHomeFeature } from '../features/home/home-feature.tsx';
 import { registerIntercityFeature } from '../features/intercity/intercity-feature.tsx';
 import { registerPlacesFeature } from '../features/places/places-feature.tsx';
 import { registerTripFeature } from '../features/trip/trip-feature.tsx';
+import { registerWalletFeature } from '../features/wallet/wallet-feature.tsx';
 import { createPushService } from './create-push-service.ts';
 import { authExpiredProbe, createSocketService } from './create-socket-service.ts';
 import { getIt } from './get-it.ts';
@@ -81,6 +82,7 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
   registerAuthFeature(registry);
   registerHomeFeature(registry);
   registerTripFeature(registry);
+  registerWalletFeature(registry);
   registerPlacesFeature(registry);
   registerIntercityFeature(registry);
   registerAiChatFeature(registry);

@@ -1,4 +1,5 @@
 import { signInScreensAhead } from '../features/auth/auth-feature.tsx';
+import { codeAhead } from '../shell/navigation/code-ahead.ts';
 import { loadToolkitFrame } from './toolkit-loader.ts';
 import { warmUp } from './warm-up.ts';
 
@@ -8,8 +9,9 @@ import { warmUp } from './warm-up.ts';
  * step runs the code it brings in one task, so the toolkit's controls come one family at a time
  * ahead of the screens that use them, rather than all with the first screen that asks.
  */
-export function startWarmUp(): void {
-  void warmUp([
+export function startWarmUp(aheadWaitsAtMostMs = 1200): void {
+  // What the first sign-in page draws with.
+  const firstPageToolkit = warmUp([
     () => import('./direction-cache.ts'),
     () => import('@mui/system/createTheme'),
     () => import('@zelka/core/theme/app-theme.ts'),
@@ -17,13 +19,26 @@ export function startWarmUp(): void {
     () => import('@mui/material/ButtonBase'),
     () => import('@mui/material/Button'),
     () => import('@mui/material/Snackbar'),
-    () => import('@mui/material/Modal'),
-    () => import('@mui/material/InputBase'),
-    () => import('@mui/material/Popover'),
-    () => import('@mui/material/Select'),
-    () => import('@mui/material/TextField'),
-    // The HTTP library, so the first request of a sign-in screen does not wait for it.
-    () => import('axios'),
-    ...signInScreensAhead,
   ]);
+  // A page asked for ahead (the splash's next one) comes once those are here, beside the rest. On a
+  // slow network their steps' round trips add up, and the page's load then starts without them
+  // rather than keep the splash up longer.
+  const aheadMayStart = Promise.race([
+    firstPageToolkit,
+    new Promise<void>((resolve) => setTimeout(resolve, aheadWaitsAtMostMs)),
+  ]);
+  codeAhead.use((load) => aheadMayStart.then(load));
+  void firstPageToolkit.then(() =>
+    warmUp([
+      () => import('@mui/material/Modal'),
+      () => import('@mui/material/InputBase'),
+      () => import('@mui/material/Popover'),
+      () => import('@mui/material/Select'),
+      () => import('@mui/material/TextField'),
+      ...signInScreensAhead,
+      // The HTTP library, so the first request of a sign-in screen does not wait for it. Last: it
+      // runs a long probe of the platform as it loads, after the splash has gone on most starts.
+      () => import('axios'),
+    ]),
+  );
 }

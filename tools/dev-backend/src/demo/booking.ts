@@ -19,8 +19,6 @@ const baseFareMinor = 2000;
 const perKmMinor = 450;
 /** The return leg costs less than the way out. */
 const returnShare = 0.8;
-/** A ride that goes farther than this leaves the city and is priced as intercity. */
-export const intercityFromM = 60_000;
 
 /** Amounts in IQD are rounded to 250. */
 function round250(amount: number): number {
@@ -35,12 +33,19 @@ export interface DemoFare {
   readonly fareFloorMinor?: number;
 }
 
-/** The demo fare of a route of `distanceM`: a base, a price per kilometre, the class's factor. */
-export function demoFare(distanceM: number, tier: DemoTier, roundTrip: boolean): DemoFare {
+/**
+ * The demo fare of a route of `distanceM`: a base, a price per kilometre, the class's factor; an
+ * intercity trip has a floor under which no offer counts.
+ */
+export function demoFare(
+  distanceM: number,
+  tier: DemoTier,
+  roundTrip: boolean,
+  intercity: boolean,
+): DemoFare {
   const oneWay = round250((baseFareMinor + (perKmMinor * distanceM) / 1000) * tier.factor);
   const back = roundTrip ? round250(oneWay * returnShare) : 0;
   const suggested = oneWay + back;
-  const intercity = distanceM > intercityFromM;
   return {
     suggestedPriceMinor: suggested,
     minPriceMinor: round250(suggested * 0.85),
@@ -65,7 +70,10 @@ export const demoDrivers = [
   vehicle: { make, model, year, color, plateNumber: plate, seats: 4 },
 }));
 
-/** Demo promotion codes: a share off the fare up to a cap, or cash back. */
+/**
+ * Demo promotion codes: a share off the fare up to a cap, cash back, or (NOSAVE) a code that is
+ * valid but takes nothing off. Any other code is refused.
+ */
 export const demoPromotions: Readonly<
   Record<
     string,
@@ -75,4 +83,8 @@ export const demoPromotions: Readonly<
   ZELKA10: { percent: 10, capMinor: 3000 },
   WELCOME: { percent: 25, capMinor: 5000 },
   CASHBACK: { cashbackMinor: 1000 },
+  NOSAVE: {},
 };
+
+/** The refusal of a code the stand-in does not know. */
+export const promoRefusedKey = 'error.promotion.code_invalid';

@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { requireSession } from '../auth.ts';
 import type { BackendContext } from '../context.ts';
-import { demoFare, demoPromotions, demoTiers, intercityFromM } from '../demo/booking.ts';
+import { demoFare, demoPromotions, demoTiers, promoRefusedKey } from '../demo/booking.ts';
 import { metresBetween, pointFromBody, pointFromQuery, type LatLng } from '../demo/geo.ts';
+import { intercityTrip } from '../demo/provinces.ts';
 import { demoCarsNear, demoRouteThrough } from '../demo/road-route.ts';
 import { sendError } from '../errors.ts';
 import { isRunning, rideJson, type WireStop } from '../rides.ts';
@@ -13,6 +14,14 @@ const maxStops = 5;
 const freeCancelBeforeMs = 60 * 60_000;
 /** The earliest a ride may be booked ahead. */
 const scheduleAheadMs = 15 * 60_000;
+/** A wallet ride needs a balance of twice its fare. */
+const walletCover = 2;
+
+function knownPromotion(code: unknown) {
+  return typeof code === 'string' && Object.hasOwn(demoPromotions, code)
+    ? demoPromotions[code]
+    : undefined;
+}
 
 interface StopInput {
   readonly lat: number;
@@ -87,15 +96,25 @@ export function registerRidesRoutes(app: FastifyInstance, context: BackendContex
     if (typeof route === 'string') return sendError(reply, 400, 'error.validation', route);
     const tier =
       body.tierId === undefined ? demoTiers[0] : demoTiers.find((t) => t.id === body.tierId);
-    if (!tier) return sendError(reply, 400, 'error.validation', 'Unknown tierId');
+    if (!tier) {
+      return sendError(reply, 400, 'error.vehicleTier.not_found', 'الفئة المختارة غير موجودة');
+    }
     const way = demoRouteThrough([route.pickup, ...route.stops, route.dropoff]);
-    const fare = demoFare(way.distanceM, tier, route.roundTrip);
+    const intercity = intercityTrip(route.pickup, route.dropoff);
+    const fare = demoFare(way.distanceM, tier, route.roundTrip, intercity !== undefined);
     return {
       distanceM: way.distanceM,
       durationS: way.durationS,
       ...fare,
       currencyCode: 'IQD',
-      isIntercity: way.distanceM > intercityFromM,
+      isIntercity: intercity !== undefined,
+      ...(intercity
+        ? {
+            intercityRouteName: intercity.routeName,
+            pickupLabel: intercity.pickupLabel,
+            dropoffLabel: intercity.dropoffLabel,
+          }
+        : {}),
       isRoundTrip: route.roundTrip,
       returnFactor: route.roundTrip ? 0.8 : null,
     };
@@ -114,24 +133,41 @@ export function registerRidesRoutes(app: FastifyInstance, context: BackendContex
     if (paymentMethod !== 'CASH' && paymentMethod !== 'WALLET' && paymentMethod !== 'CARD') {
       return sendError(reply, 400, 'error.validation', 'Unknown paymentMethod');
     }
-    if (
-      promoCode !== undefined &&
-      (typeof promoCode !== 'string' || !(promoCode in demoPromotions))
-    ) {
-      return sendError(reply, 400, 'error.promo.invalid', 'رمز الخصم غير صالح');
+    if (promoCode !== undefined && !knownPromotion(promoCode)) {
+      return sendError(reply, 400, promoRefusedKey, 'رمز الخصم غير صالح');
     }
     let leavesAt: string | undefined;
     if (scheduledAt !== undefined) {
       const time = typeof scheduledAt === 'string' ? Date.parse(scheduledAt) : NaN;
-      if (!Number.isFinite(time) || time < Date.now() + scheduleAheadMs) {
-        return sendError(reply, 400, 'error.ride.schedule_too_soon', 'احجز قبل ربع ساعة على الأقل');
+      if (!Number.isFinite(time)) {
+        return sendError(reply, 400, 'error.ride.invalid_scheduled_at', 'وقت الحجز غير صالح');
+      }
+      if (time < Date.now() + scheduleAheadMs) {
+        return sendError(
+          reply,
+          400,
+          'error.ride.scheduled_too_soon',
+          'احجز قبل ربع ساعة على الأقل',
+        );
       }
       leavesAt = new Date(time).toISOString();
     } else if (context.rides.activeFor(session.userId)) {
       return sendError(reply, 409, 'error.ride.active_exists', 'لديك رحلة جارية');
     }
     const way = demoRouteThrough([route.pickup, ...route.stops, route.dropoff]);
-    const fare = demoFare(way.distanceM, demoTiers[0]!, route.roundTrip);
+    const intercity = intercityTrip(route.pickup, route.dropoff);
+    const fare = demoFare(way.distanceM, demoTiers[0]!, route.roundTrip, intercity !== undefined);
+    if (
+      paymentMethod === 'WALLET' &&
+      context.wallets.of(session.userId).balanceMinor < walletCover * fare.suggestedPriceMinor
+    ) {
+      return sendError(
+        reply,
+        400,
+        'error.wallet.insufficient_for_ride',
+        'رصيد المحفظة لا يكفي لهذه الرحلة',
+      );
+    }
     const id = randomUUID();
     const ride = context.rides.add(session.userId, {
       id,
@@ -143,6 +179,7 @@ export function registerRidesRoutes(app: FastifyInstance, context: BackendContex
       paymentMethod,
       currencyCode: 'IQD',
       suggestedPriceMinor: fare.suggestedPriceMinor,
+      ...(fare.fareFloorMinor !== undefined ? { fareFloorMinor: fare.fareFloorMinor } : {}),
       stops: stopsJson(route.stops, id),
       stopsCount: route.stops.length,
       isRoundTrip: route.roundTrip,
@@ -170,8 +207,8 @@ export function registerRidesRoutes(app: FastifyInstance, context: BackendContex
     ) {
       return sendError(reply, 400, 'error.validation', 'fareMinor and the pickup are required');
     }
-    const promotion = typeof promoCode === 'string' ? demoPromotions[promoCode] : undefined;
-    if (!promotion) return sendError(reply, 404, 'error.promo.invalid', 'رمز الخصم غير صالح');
+    const promotion = knownPromotion(promoCode);
+    if (!promotion) return sendError(reply, 404, promoRefusedKey, 'رمز الخصم غير صالح');
     const discountMinor = promotion.percent
       ? Math.min(promotion.capMinor ?? Infinity, Math.round((fareMinor * promotion.percent) / 100))
       : 0;
@@ -207,8 +244,8 @@ export function registerRidesRoutes(app: FastifyInstance, context: BackendContex
           Date.parse(ride.scheduledAt!) - freeCancelBeforeMs,
         ).toISOString(),
         suggested_price_minor: ride.suggestedPriceMinor,
-        fare_floor_minor: null,
-        trip_kind: 'CITY',
+        fare_floor_minor: ride.fareFloorMinor ?? null,
+        trip_kind: ride.fareFloorMinor !== undefined ? 'INTERCITY' : 'CITY',
         scheduled_released_at: null,
       }));
   });

@@ -5,6 +5,7 @@ import { color } from '@zelka/core/theme/color.ts';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { useEffect, useRef } from 'react';
 import type { AppRouteRow } from '../../shell/navigation/app-routes.ts';
+import { codeAhead } from '../../shell/navigation/code-ahead.ts';
 import { lazyScreen } from '../../shell/navigation/lazy-screen.tsx';
 import { useNavigator } from '../../shell/navigation/navigator-view.tsx';
 import { nextPageRehearsal } from '../../shell/navigation/next-page-rehearsal.ts';
@@ -44,7 +45,7 @@ export const signInScreensAhead: readonly (() => Promise<unknown>)[] = [
 /** The code of the page the splash hands over to, so it opens at once; then a drawing ahead of it. */
 function prepareAfterSplash(route: SplashRoute[0]): Promise<unknown> {
   if (route !== 'language') return Promise.resolve();
-  return LanguageScreen.preload().then(() => nextPageRehearsal.set('/language'));
+  return codeAhead.load(LanguageScreen.preload).then(() => nextPageRehearsal.set('/language'));
 }
 
 /**

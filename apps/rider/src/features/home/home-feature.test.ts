@@ -11,11 +11,13 @@ import { RideRepository, RideRepositoryPort } from './data/ride-repository.ts';
 import { registerHomeFeature } from './home-feature.tsx';
 import { BiddingBloc } from './presentation/bidding/bidding-bloc.ts';
 import { initialBiddingState } from './presentation/bidding/bidding-state.ts';
+import { RideRequestCubit } from './presentation/estimate/ride-request-cubit.ts';
+import { EstimateLoading } from './presentation/estimate/ride-request-state.ts';
 import { HomeCubit } from './presentation/home-cubit.ts';
 import { initialHomeState } from './presentation/home-state.ts';
 
 describe('registerHomeFeature', () => {
-  it('gives each home screen a new state holder over the one ride repository, the intercity repository registered after it', () => {
+  it('gives each home and estimate screen a new state holder over the one ride repository, the intercity repository registered after it', () => {
     const registry = new ServiceRegistry();
     const storage = new TokenStorage(new MemorySecureStore());
     registry.registerLazySingleton(
@@ -32,6 +34,10 @@ describe('registerHomeFeature', () => {
     expect(first.state).toEqual(initialHomeState);
     expect(registry.get(RideRepositoryPort)).toBeInstanceOf(RideRepository);
     expect(registry.get(RideRepositoryPort)).toBe(registry.get(RideRepositoryPort));
+
+    const estimate = registry.get(RideRequestCubit);
+    expect(estimate).not.toBe(registry.get(RideRequestCubit));
+    expect(estimate.state).toBe(EstimateLoading);
   });
 });
 

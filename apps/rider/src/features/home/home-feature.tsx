@@ -8,8 +8,10 @@ import { IntercityRepositoryPort } from '../intercity/intercity-feature.tsx';
 import { RideRepository, RideRepositoryPort } from './data/ride-repository.ts';
 import { BiddingBloc } from './presentation/bidding/bidding-bloc.ts';
 import { SocketServiceBiddingSocket } from './presentation/bidding/bidding-socket.ts';
+import { RideRequestCubit } from './presentation/estimate/ride-request-cubit.ts';
 import { HomeCubit } from './presentation/home-cubit.ts';
 
+export { RideEstimate, RideStopInput } from './data/booking-models.ts';
 export { EstimateArgs } from './data/estimate-args.ts';
 export { RideRepository, RideRepositoryPort } from './data/ride-repository.ts';
 
@@ -47,8 +49,8 @@ export const homeRoutes: readonly AppRouteRow[] = [
 
 /**
  * The ride repository for the run, and a new home state holder for each home screen (the intercity
- * repository it needs is registered later and read only when a home screen opens); each bidding
- * screen gets its own round over the one socket.
+ * repository it needs is registered later and read only when a home screen opens); each estimate
+ * screen gets its own ride request, and each bidding screen its own round over the one socket.
  */
 export function registerHomeFeature(registry: ServiceRegistry): void {
   registry.registerLazySingleton(RideRepositoryPort, (r) => new RideRepository(r.get(ApiClient)));
@@ -60,6 +62,10 @@ export function registerHomeFeature(registry: ServiceRegistry): void {
         r.get(IntercityRepositoryPort),
         platformDeviceLocation,
       ),
+  );
+  registry.registerFactory(
+    RideRequestCubit,
+    (r) => new RideRequestCubit(r.get(RideRepositoryPort)),
   );
   registry.registerFactory(
     BiddingBloc,

@@ -41,13 +41,15 @@ const needsNewNumberKeys = new Set([
  * such as U+3164, and combining marks without a letter under them.
  */
 const unseen = /[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\p{M}\u2800]/gu;
-const graphemes =
-  typeof Intl.Segmenter === 'function'
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : undefined;
+// Made on the first check: building it loads the platform's text breaking data, a long task if
+// it ran when this code is loaded ahead under the splash.
+let graphemes: Intl.Segmenter | undefined;
 
 /** Characters of a name that show, as a reader counts them: a letter with its vowel signs is one. */
 function visibleLength(text: string): number {
+  if (typeof Intl.Segmenter === 'function') {
+    graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  }
   const characters = graphemes ? Array.from(graphemes.segment(text), (g) => g.segment) : [...text];
   return characters.filter((character) => character.replace(unseen, '') !== '').length;
 }

@@ -213,7 +213,7 @@ describe('RideRepository against the stand-in', () => {
       'an unknown promotion code',
       (r: RideRepository) => r.previewPromo(9000, 'NOPE', 33, 44),
       404,
-      'error.promo.invalid',
+      'error.promotion.code_invalid',
     ],
   ])('passes on the ApiException for %s', async (_, call, statusCode, errorKey) => {
     const error = await failureOf(call(newRider()));

@@ -37,7 +37,7 @@ import { AppConfig, ConfigRepository } from '../../../../shell/feature-flags/con
 import { useNavigator } from '../../../../shell/navigation/navigator-view.tsx';
 import { useAppSnacks } from '../../../../shell/widgets/app-snacks.tsx';
 import { FavoriteDriversRepositoryPort } from '../../../favorites/favorites-feature.tsx';
-import { BidCard } from './bid-card.tsx';
+import { BidCard, BidCardStyleAhead } from './bid-card.tsx';
 import { BiddingBloc } from './bidding-bloc.ts';
 import { CancelRequestDialog, WindowEndedDialog } from './bidding-dialogs.tsx';
 import { openTracking } from './bidding-exits.tsx';
@@ -203,6 +203,8 @@ function BiddingView(props: {
     },
     [bloc],
   );
+  const toggleFavoritesOnly = useCallback(() => setFavoritesOnly((on) => !on), []);
+  const closeSnack = useCallback(() => setSnackOpen(false), []);
   const leaveEnded = useCallback(() => {
     setEnded(false);
     navigator.go('home');
@@ -263,22 +265,11 @@ function BiddingView(props: {
           </>
         ) : null}
         {favorites.enabled ? (
-          <div style={{ padding: '10px 16px 0' }}>
-            <Chip
-              label={`المفضّلون فقط${favoriteCount >= 1 ? ` (${favoriteCount})` : ''}`}
-              aria-pressed={favoritesOnly}
-              icon={
-                favoritesOnly ? (
-                  <FavoriteRounded sx={{ color: `${color(c.error)} !important` }} />
-                ) : (
-                  <FavoriteBorderRounded sx={{ color: `${color(c.muted)} !important` }} />
-                )
-              }
-              variant={favoritesOnly ? 'filled' : 'outlined'}
-              onClick={() => setFavoritesOnly((on) => !on)}
-              sx={{ fontFamily: 'inherit', fontWeight: 700 }}
-            />
-          </div>
+          <FavoritesFilter
+            count={favoriteCount}
+            on={favoritesOnly}
+            onToggle={toggleFavoritesOnly}
+          />
         ) : null}
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px' }}>
           {shownBids.length === 0 ? (
@@ -318,29 +309,75 @@ function BiddingView(props: {
       {body}
       <CancelRequestDialog open={cancelAsked} onClose={closeCancel} />
       <WindowEndedDialog open={ended} offersListed={state.bids.length > 0} onConfirm={leaveEnded} />
-      {snack ? (
-        <TimedSnackbar
-          key={snack.key}
-          open={snackOpen}
-          durationMs={4000}
-          onClose={() => setSnackOpen(false)}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: 88 }}
-        >
-          <SnackbarContent
-            message={<span style={{ whiteSpace: 'pre-line' }}>{snack.text}</span>}
-            sx={{
-              backgroundColor: color(snack.error ? c.error : c.ink),
-              color: color(c.white),
-              fontWeight: 600,
-              fontFamily: 'inherit',
-            }}
-          />
-        </TimedSnackbar>
-      ) : null}
+      {snack ? <BiddingSnack snack={snack} open={snackOpen} onClose={closeSnack} /> : null}
     </main>
   );
 }
+
+/** Drawn again only when the count of favourites' offers or the filter changes, not per offer. */
+const FavoritesFilter = memo(function FavoritesFilter({
+  count,
+  on,
+  onToggle,
+}: {
+  readonly count: number;
+  readonly on: boolean;
+  readonly onToggle: () => void;
+}) {
+  return (
+    <div style={{ padding: '10px 16px 0' }}>
+      <Chip
+        label={`المفضّلون فقط${count >= 1 ? ` (${count})` : ''}`}
+        aria-pressed={on}
+        icon={
+          on ? (
+            <FavoriteRounded sx={{ color: `${color(c.error)} !important` }} />
+          ) : (
+            <FavoriteBorderRounded sx={{ color: `${color(c.muted)} !important` }} />
+          )
+        }
+        variant={on ? 'filled' : 'outlined'}
+        onClick={onToggle}
+        sx={{ fontFamily: 'inherit', fontWeight: 700 }}
+      />
+    </div>
+  );
+});
+
+const snackAnchor = { vertical: 'bottom', horizontal: 'center' } as const;
+const snackPlace = { bottom: 88 } as const;
+
+/** The screen's one message; its timer and transition are left alone while offers arrive. */
+const BiddingSnack = memo(function BiddingSnack({
+  snack,
+  open,
+  onClose,
+}: {
+  readonly snack: Snack;
+  readonly open: boolean;
+  readonly onClose: () => void;
+}) {
+  return (
+    <TimedSnackbar
+      key={snack.key}
+      open={open}
+      durationMs={4000}
+      onClose={onClose}
+      anchorOrigin={snackAnchor}
+      sx={snackPlace}
+    >
+      <SnackbarContent
+        message={<span style={{ whiteSpace: 'pre-line' }}>{snack.text}</span>}
+        sx={{
+          backgroundColor: color(snack.error ? c.error : c.ink),
+          color: color(c.white),
+          fontWeight: 600,
+          fontFamily: 'inherit',
+        }}
+      />
+    </TimedSnackbar>
+  );
+});
 
 const SortChips = memo(function SortChips({
   sort: current,
@@ -545,6 +582,7 @@ function EmptyView() {
           '& .MuiLinearProgress-bar': { backgroundColor: color(c.gold) },
         }}
       />
+      <BidCardStyleAhead />
     </div>
   );
 }
