@@ -1,5 +1,6 @@
 import type { Namespace } from 'socket.io';
 import type { BiddingRounds } from './bidding-rounds.ts';
+import type { Chats } from './chats.ts';
 import type { OtpDesk } from './otp-desk.ts';
 import type { RequestLog } from './request-log.ts';
 import type { ServingControl } from './routes/capabilities.ts';
@@ -33,6 +34,8 @@ export interface BackendContext {
   readonly bidding: BiddingRounds;
   /** The simulated trips of accepted rides; tests steer them under /v1/_test/trips/. */
   readonly trips: Trips;
+  /** The chat of each order; tests steer it under /v1/_test/chat/. */
+  readonly chats: Chats;
   /** Whether a rider may join an order's room; every order may be joined while unset. */
   canJoinOrder?: (userId: string, orderId: string) => boolean;
 }

@@ -7,9 +7,11 @@ import { Server as SocketServer, type Namespace } from 'socket.io';
 import { defaultFlags, type BackendContext } from './context.ts';
 import { OtpDesk } from './otp-desk.ts';
 import { BiddingRounds } from './bidding-rounds.ts';
+import { Chats } from './chats.ts';
 import { registerRealtime } from './realtime.ts';
 import { registerBiddingControls } from './routes/bidding.ts';
 import { registerAiChatRoutes } from './routes/ai-chat.ts';
+import { registerChatRoutes } from './routes/chat.ts';
 import { RequestLog } from './request-log.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerCapabilitiesRoutes } from './routes/capabilities.ts';
@@ -40,6 +42,7 @@ const routeModules: ReadonlyArray<(app: FastifyInstance, context: BackendContext
   registerRidesRoutes,
   registerBiddingControls,
   registerTripRoutes,
+  registerChatRoutes,
   registerCapabilitiesRoutes,
   registerPlacesRoutes,
   registerFavoriteDriversRoutes,
@@ -84,6 +87,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     wallets: new Wallets(),
     bidding: new BiddingRounds(rides, () => context.rt),
     trips: new Trips(() => context.rt),
+    chats: new Chats(() => context.rt),
     flags: defaultFlags(),
     serving: { failing: false },
     intercity: { failing: false },
@@ -158,6 +162,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     async close() {
       context.bidding.stopAll();
       context.trips.stopAll();
+      context.chats.stopAll();
       await io.close();
       await app.close().catch(() => undefined);
     },

@@ -12,6 +12,7 @@ import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { apiBaseUrl, socketUrl } from '../shell/settings/build-settings.ts';
 import { ConfigRepository } from '../shell/feature-flags/config-repository.ts';
 import { registerAuthFeature } from '../features/auth/auth-feature.tsx';
+import { registerChatFeature } from '../features/chat/chat-feature.tsx';
 import {
   FavoriteDriversRepository,
   FavoriteDriversRepositoryPort,
@@ -83,6 +84,7 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
   registerHomeFeature(registry);
   registerTripFeature(registry);
   registerWalletFeature(registry);
+  registerChatFeature(registry);
   registerPlacesFeature(registry);
   registerIntercityFeature(registry);
   registerAiChatFeature(registry);

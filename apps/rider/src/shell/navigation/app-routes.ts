@@ -37,6 +37,8 @@ export interface AppRoutes {
   readonly bidding: { readonly pathParameters: { readonly orderId: string } };
   /** The accepted ride followed live until it ends. */
   readonly tracking: { readonly pathParameters: { readonly orderId: string } };
+  /** The conversation with the driver of one order. */
+  readonly chat: { readonly pathParameters: { readonly orderId: string } };
 }
 
 export type AppRouteRow = RouteRow<AppRoutes>;

@@ -11,7 +11,7 @@ import { AppStyles } from '@zelka/core/theme/app-styles.ts';
 import { color } from '@zelka/core/theme/color.ts';
 import { memo } from 'react';
 import { useText } from '../../../../l10n/localizations-scope.tsx';
-import { telLink } from '../tel-link.ts';
+import { telLink } from '../../../../shell/text/tel-link.ts';
 
 const c = AppColors;
 
