@@ -32,6 +32,7 @@ export interface CancelReasonSheetProps {
 
 /** The modal sheet that asks why the rider cancels, lifted above the on-screen keyboard. */
 export function CancelReasonSheet(props: CancelReasonSheetProps) {
+  const t = useText();
   const { visibleHeight, visibleTop } = useKeyboardInset();
   // The keyboard covers what is below the visible part; the sheet stands on top of it.
   const lift =
@@ -43,6 +44,7 @@ export function CancelReasonSheet(props: CancelReasonSheetProps) {
       onClose={() => props.onClose(undefined)}
       slotProps={{
         paper: {
+          'aria-label': t('سبب الإلغاء', 'Cancellation reason'),
           style: { bottom: lift, background: 'transparent', boxShadow: 'none' },
         },
       }}
@@ -66,8 +68,6 @@ function SheetBody(props: {
   const notice = penaltyNotice(props.policy);
   return (
     <section
-      role="dialog"
-      aria-label={t('سبب الإلغاء', 'Cancellation reason')}
       style={{
         background: color(c.white),
         borderTopLeftRadius: 24,
