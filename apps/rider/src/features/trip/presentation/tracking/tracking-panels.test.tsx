@@ -209,7 +209,7 @@ describe('the chat button', () => {
     expect(badge()).toBeNull();
     // The same message again after opening counts anew; a new one too.
     await say(message('m2'), message('m3'));
-    act(() => navigator.pop());
+    act(() => void navigator.pop());
     await waitFor(() => expect(badge()).toHaveTextContent('2'));
   });
 
