@@ -18,6 +18,7 @@ const texts = {
     cancelled: 'أُلغيت الرحلة',
     home: 'الرئيسية',
     riding: 'الرحلة جارية',
+    chat: 'المحادثة مع السائق',
   },
   en: {
     screen: 'Trip tracking',
@@ -30,6 +31,7 @@ const texts = {
     cancelled: 'Ride cancelled',
     home: 'Home',
     riding: 'Trip in progress',
+    chat: 'Chat with the driver',
   },
 } as const;
 
@@ -163,6 +165,26 @@ test.describe('the tracking panels against the stand-in', () => {
       expect((await sent).postDataJSON()).toEqual({ reason: 'الطريق مغلق' });
       await expect(page.getByRole('main', { name: t.home })).toBeVisible();
       expect(await readRide()).toMatchObject({ status: 'CANCELLED_BY_RIDER' });
+    });
+
+    test(`in ${language}: the chat button counts the driver's messages and opens the chat`, async ({
+      page,
+      backend,
+    }) => {
+      const { orderId } = await onTracking(page, backend, language);
+      const button = page.getByRole('button', { name: new RegExp(`^${t.chat}`) });
+      await expect(button).toHaveAccessibleName(t.chat);
+      await control(page, backend, 'chat/driver-message', { orderId });
+      await control(page, backend, 'chat/driver-message', { orderId, body: 'وصلت تقريبًا' });
+      await expect(page.getByTestId('chat-unread')).toHaveText('2');
+      await page.waitForTimeout(300);
+      await shoot(page, `chat-button-${language}`);
+      await button.click();
+      await expect(page).toHaveURL(new RegExp(`/chat/${orderId}$`));
+      await page.goBack();
+      await expect(page).toHaveURL(new RegExp(`/tracking/${orderId}$`));
+      await expect(button).toHaveAccessibleName(t.chat);
+      await expect(page.getByTestId('chat-unread')).toBeHidden();
     });
 
     for (const answer of ['ACCEPTED', 'REJECTED'] as const) {

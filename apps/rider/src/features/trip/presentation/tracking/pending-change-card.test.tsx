@@ -86,7 +86,9 @@ describe('PendingChangeCard', () => {
   it('names the new drop-off and fare, and shows no difference of zero', () => {
     render(<PendingChangeCard change={change({ priceDeltaMinor: 0 })} currencyCode="IQD" />);
     expect(screen.getByText('الجادرية')).toBeInTheDocument();
-    expect(screen.getByText('الأجرة الجديدة 9,250 د.ع')).toBeInTheDocument();
+    const fareLine = (_: string, node: Element | null) =>
+      node?.textContent === 'الأجرة الجديدة 9,250 د.ع' && node.tagName === 'SPAN';
+    expect(screen.getByText(fareLine)).toBeInTheDocument();
     expect(screen.queryByLabelText('فرق الأجرة')).toBeNull();
   });
 

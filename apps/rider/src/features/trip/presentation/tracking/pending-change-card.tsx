@@ -91,7 +91,9 @@ export function PendingChangeCard(props: {
       </div>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
         <span style={{ flex: 1, fontSize: 14, fontWeight: 700, color: color(c.ink) }}>
-          {`الأجرة الجديدة ${formatMinor(change.newPriceMinor)} ${symbol}`}
+          الأجرة الجديدة{' '}
+          {/* An English symbol keeps its place after the figure inside the Arabic line. */}
+          <bdi>{`${formatMinor(change.newPriceMinor)} ${symbol}`}</bdi>
         </span>
         {delta !== 0 ? (
           <span
