@@ -45,7 +45,8 @@ interface Heard {
  */
 async function acceptedTrip(options: { paymentMethod?: string; running?: boolean } = {}) {
   riders += 1;
-  const { session } = server.signIn(`+96477080${String(riders).padStart(5, '0')}`);
+  const phone = `+96477080${String(riders).padStart(5, '0')}`;
+  const { session } = server.signIn(phone);
   const token = session.accessToken;
   const ride = (
     await call('POST', '/rides', token, {
@@ -74,7 +75,7 @@ async function acceptedTrip(options: { paymentMethod?: string; running?: boolean
     ['order.accepted', 'driver.location'].every((e) => heard.some((h) => h.event === e)),
   );
   heard.length = 0;
-  return { token, orderId: ride.id, socket, heard };
+  return { token, orderId: ride.id, socket, heard, phone };
 }
 
 const until = async (check: () => boolean, ms = 10_000) => {
@@ -373,6 +374,112 @@ describe('the trip REST calls', () => {
 });
 
 describe('the trip test controls', () => {
+  it.each([
+    [
+      'accepts with the fare it is given',
+      'ACCEPTED',
+      { dropoffAddress: 'الجادرية', finalPriceMinor: 9000 },
+    ],
+    [
+      'refuses, and the ride keeps its drop-off and fare',
+      'REJECTED',
+      { dropoffAddress: 'الكرادة' },
+    ],
+  ])('lets a test choose how the driver answers a change: it %s', async (_case, answer, ride) => {
+    const { orderId, token, heard } = await acceptedTrip();
+    const fareBefore = (await call('GET', `/rides/${orderId}`, token)).body.finalPriceMinor;
+    const chosen = { orderId, answer, afterMs: 50, newPriceMinor: 9000 };
+    expect((await call('POST', '/_test/trips/driver-answer', undefined, chosen)).status).toBe(200);
+    const asked = await call('POST', `/rides/${orderId}/destination-change`, token, {
+      lat: 33.3,
+      lng: 44.41,
+      address: 'الجادرية',
+    });
+    expect(asked.body).toMatchObject({ status: 'PENDING', newPriceMinor: 9000 });
+    await until(() => heard.some((h) => h.event === 'order.destination.resolved'));
+    expect(heard.find((h) => h.event === 'order.destination.resolved')!.payload).toMatchObject({
+      id: asked.body.id,
+      status: answer,
+    });
+    const after = (await call('GET', `/rides/${orderId}`, token)).body;
+    expect(after).toMatchObject(ride);
+    if (answer === 'REJECTED') expect(after.finalPriceMinor).toBe(fareBefore);
+  });
+
+  it('leaves an unanswered change waiting', async () => {
+    const { orderId, token, heard } = await acceptedTrip();
+    await call('POST', '/_test/trips/driver-answer', undefined, { orderId, answer: 'NONE' });
+    await call('POST', `/rides/${orderId}/destination-change`, token, { lat: 33.3, lng: 44.41 });
+    await wait(300);
+    expect(heard.map((h) => h.event)).toEqual(['order.destination.requested']);
+    expect((await call('GET', `/rides/${orderId}/destination-change`, token)).body).toMatchObject({
+      status: 'PENDING',
+    });
+  });
+
+  it.each([
+    [
+      'the last one before the block',
+      { countedToday: 2, limit: 3, blockDays: 7 },
+      {
+        enabled: true,
+        willCount: true,
+        countedToday: 2,
+        limit: 3,
+        remainingAfter: 0,
+        wouldBlock: true,
+        blockDays: 7,
+      },
+      3,
+    ],
+    [
+      'one of several left',
+      { countedToday: 1, limit: 5, blockDays: 2 },
+      {
+        willCount: true,
+        countedToday: 1,
+        limit: 5,
+        remainingAfter: 3,
+        wouldBlock: false,
+        blockDays: 2,
+      },
+      2,
+    ],
+    [
+      'no rules at all',
+      { enabled: false },
+      { enabled: false, willCount: false, countedToday: 0, wouldBlock: false },
+      0,
+    ],
+  ])('sets a rider’s cancellation rules: %s', async (_case, rules, policy, countedAfter) => {
+    const { orderId, token, phone } = await acceptedTrip();
+    expect(
+      (await call('POST', '/_test/trips/cancel-rules', undefined, { phone, ...rules })).status,
+    ).toBe(200);
+    expect((await call('GET', `/rides/${orderId}/cancel-policy`, token)).body).toMatchObject(
+      policy,
+    );
+    await call('POST', `/rides/${orderId}/cancel`, token, { reason: 'غيّرت رأيي' });
+    expect((await call('GET', `/rides/${orderId}/cancel-policy`, token)).body).toMatchObject({
+      countedToday: countedAfter,
+    });
+  });
+
+  it.each([
+    ['/_test/trips/driver-answer', { answer: 'MAYBE' }],
+    ['/_test/trips/driver-answer', { answer: 'ACCEPTED', afterMs: -1 }],
+    ['/_test/trips/driver-answer', { answer: 'ACCEPTED', newPriceMinor: 1.5 }],
+    ['/_test/trips/cancel-rules', { phone: '' }],
+    ['/_test/trips/cancel-rules', { limit: -1 }],
+    ['/_test/trips/cancel-rules', { enabled: 'yes' }],
+  ])('refuses %s with %j', async (path, body) => {
+    const { orderId, phone } = await acceptedTrip();
+    expect(await call('POST', path, undefined, { orderId, phone, ...body })).toMatchObject({
+      status: 400,
+      body: { errorKey: 'error.validation' },
+    });
+  });
+
   it.each([
     ['with a reason', { reason: 'عطل في السيارة' }, { reason: 'عطل في السيارة' }],
     ['without a reason', {}, {}],

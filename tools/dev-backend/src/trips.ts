@@ -41,6 +41,31 @@ const minStepM = 5;
 
 type Stage = 'toPickup' | 'atPickup' | 'onRide' | 'atStop' | 'done';
 
+/** How the simulated driver answers one order's destination changes. */
+export interface DriverAnswer {
+  /** "NONE" leaves a change waiting until a test decides it or it runs out. */
+  readonly answer: 'ACCEPTED' | 'REJECTED' | 'NONE';
+  /** How long the driver thinks; by default a few ticks. */
+  readonly afterMs?: number;
+  /** The fare an accepted change sets; by default one in step with the new route's length. */
+  readonly newPriceMinor?: number;
+}
+
+/** A rider's cancellation rules for the day. */
+export interface CancelRules {
+  enabled: boolean;
+  /** Counted cancellations today. */
+  countedToday: number;
+  /** The counted cancellation that reaches it suspends the account. */
+  limit: number;
+  blockDays: number;
+}
+
+const defaultCancelRules: CancelRules = { enabled: true, countedToday: 0, limit: 3, blockDays: 1 };
+
+/** How long the driver has to answer a destination change. */
+const changeAnswerMs = 60_000;
+
 /** A destination change as the client reads it. */
 export interface StoredChange {
   readonly id: string;
@@ -142,8 +167,10 @@ export class Trips {
   /** Whether an accepted ride sets off by itself. */
   simulated = true;
   private readonly byOrder = new Map<string, Trip>();
-  /** Counted cancellations of each rider today. */
-  private readonly counted = new Map<string, number>();
+  /** Each rider's cancellation rules and today's count. */
+  private readonly cancelRules = new Map<string, CancelRules>();
+  /** How the driver of an order answers its destination changes, where a test chose. */
+  private readonly answers = new Map<string, DriverAnswer>();
 
   constructor(private readonly rt: () => Namespace | undefined) {}
 
@@ -253,28 +280,43 @@ export class Trips {
     });
   }
 
+  /** A rider's rules, made with the defaults on first use. */
+  rulesOf(riderId: string): CancelRules {
+    let rules = this.cancelRules.get(riderId);
+    if (!rules) {
+      rules = { ...defaultCancelRules };
+      this.cancelRules.set(riderId, rules);
+    }
+    return rules;
+  }
+
   /** What cancelling now would cost the rider. */
   cancelPolicy(ride: StoredRide): Record<string, unknown> {
-    const limit = 3;
-    const countedToday = this.counted.get(ride.riderId) ?? 0;
-    const willCount = ride.status === 'ACCEPTED' || ride.status === 'DRIVER_ARRIVED';
+    const { enabled, countedToday, limit, blockDays } = this.rulesOf(ride.riderId);
+    const willCount = enabled && (ride.status === 'ACCEPTED' || ride.status === 'DRIVER_ARRIVED');
     return {
-      enabled: true,
+      enabled,
       willCount,
       countedToday,
       limit,
       remainingAfter: Math.max(0, limit - countedToday - (willCount ? 1 : 0)),
       wouldBlock: willCount && countedToday + 1 >= limit,
-      blockDays: 1,
+      blockDays,
     };
   }
 
   /** The rider cancelled: the car stops, and a cancellation with a driver on the way counts. */
   cancelledByRider(ride: StoredRide, statusBefore: string): void {
     this.stop(ride.id);
-    if (statusBefore === 'ACCEPTED' || statusBefore === 'DRIVER_ARRIVED') {
-      this.counted.set(ride.riderId, (this.counted.get(ride.riderId) ?? 0) + 1);
+    const rules = this.rulesOf(ride.riderId);
+    if (rules.enabled && (statusBefore === 'ACCEPTED' || statusBefore === 'DRIVER_ARRIVED')) {
+      rules.countedToday += 1;
     }
+  }
+
+  /** From now on the driver of this order answers its changes so. */
+  answerChanges(orderId: string, answer: DriverAnswer): void {
+    this.answers.set(orderId, answer);
   }
 
   /** A new destination the driver has to agree to; the room hears it, and the driver answers. */
@@ -284,7 +326,9 @@ export class Trips {
     const oldRoute = pathLength(this.joined([...way, ride.dropoff]));
     const newRoute = pathLength(this.joined([...way, to]));
     const oldPriceMinor = ride.finalPriceMinor ?? ride.suggestedPriceMinor;
-    const newPriceMinor = roundTo250((oldPriceMinor * newRoute) / Math.max(1, oldRoute));
+    const chosen = this.answers.get(ride.id);
+    const newPriceMinor =
+      chosen?.newPriceMinor ?? roundTo250((oldPriceMinor * newRoute) / Math.max(1, oldRoute));
     const now = Date.now();
     const change: StoredChange = {
       id: `chg-${randomUUID()}`,
@@ -302,19 +346,20 @@ export class Trips {
       newPriceMinor,
       priceDeltaMinor: newPriceMinor - oldPriceMinor,
       newPolyline: null,
-      expiresAt: new Date(now + 60_000).toISOString(),
+      expiresAt: new Date(now + changeAnswerMs).toISOString(),
       createdAt: new Date(now).toISOString(),
       respondedAt: null,
     };
     trip.change = change;
     this.send(ride.id, 'order.destination.requested', change);
-    if (this.settings.driverDecides) {
-      trip.decisionTimer = setTimeout(
-        () => this.decide(ride.id, 'ACCEPTED'),
-        this.settings.tickMs * decisionTicks,
-      );
-      trip.decisionTimer.unref?.();
-    }
+    const answer = chosen?.answer ?? (this.settings.driverDecides ? 'ACCEPTED' : 'NONE');
+    const after = chosen?.afterMs ?? this.settings.tickMs * decisionTicks;
+    // Unanswered, the change runs out when its time is up.
+    trip.decisionTimer =
+      answer === 'NONE'
+        ? setTimeout(() => this.decide(ride.id, 'EXPIRED'), changeAnswerMs)
+        : setTimeout(() => this.decide(ride.id, answer), after);
+    trip.decisionTimer.unref?.();
     return change;
   }
 
@@ -325,7 +370,7 @@ export class Trips {
   }
 
   /** The driver's answer: an accepted change moves the drop-off before the room hears it. */
-  decide(orderId: string, status: 'ACCEPTED' | 'REJECTED'): StoredChange | undefined {
+  decide(orderId: string, status: 'ACCEPTED' | 'REJECTED' | 'EXPIRED'): StoredChange | undefined {
     const trip = this.byOrder.get(orderId);
     const change = trip?.change;
     if (!trip || change?.status !== 'PENDING') return undefined;

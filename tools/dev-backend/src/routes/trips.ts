@@ -6,7 +6,7 @@ import { addPastRides } from '../demo/history.ts';
 import { sendError } from '../errors.ts';
 import { orderRoom } from '../realtime.ts';
 import { rideJson, type StoredRide } from '../rides.ts';
-import { tripEvents, type TripSettings } from '../trips.ts';
+import { tripEvents, type DriverAnswer, type TripSettings } from '../trips.ts';
 
 const underWay = new Set(['ACCEPTED', 'DRIVER_ARRIVED', 'IN_PROGRESS']);
 
@@ -260,6 +260,59 @@ export function registerTripRoutes(app: FastifyInstance, context: BackendContext
     const change = trips.decide(ride.id, status);
     if (!change) return sendError(reply, 404, 'error.destination.none', 'no change is waiting');
     return change;
+  });
+
+  // {"orderId", "answer": "ACCEPTED" | "REJECTED" | "NONE", "afterMs"?, "newPriceMinor"?}: how the
+  // driver of that order answers its destination changes from now on.
+  app.post('/_test/trips/driver-answer', async (request, reply) => {
+    const ride = controlled(request, reply);
+    if (!ride) return reply;
+    const { answer, afterMs, newPriceMinor } = request.body as Record<string, unknown>;
+    if (answer !== 'ACCEPTED' && answer !== 'REJECTED' && answer !== 'NONE') {
+      return sendError(reply, 400, 'error.validation', 'answer is ACCEPTED, REJECTED or NONE');
+    }
+    if (afterMs !== undefined && !isPositive(afterMs)) {
+      return sendError(reply, 400, 'error.validation', 'afterMs is milliseconds above 0');
+    }
+    if (
+      newPriceMinor !== undefined &&
+      (!Number.isSafeInteger(newPriceMinor) || !isPositive(newPriceMinor))
+    ) {
+      return sendError(reply, 400, 'error.validation', 'newPriceMinor is a whole amount above 0');
+    }
+    const chosen: DriverAnswer = {
+      answer,
+      ...(afterMs !== undefined ? { afterMs: afterMs as number } : {}),
+      ...(newPriceMinor !== undefined ? { newPriceMinor: newPriceMinor as number } : {}),
+    };
+    trips.answerChanges(ride.id, chosen);
+    return chosen;
+  });
+
+  // {"phone", "countedToday"?, "limit"?, "blockDays"?, "enabled"?}: the cancellation rules of the
+  // rider of that number (known or new); answers them.
+  app.post('/_test/trips/cancel-rules', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const { phone, enabled } = body;
+    if (typeof phone !== 'string' || phone === '') {
+      return sendError(reply, 400, 'error.validation', 'phone is required');
+    }
+    for (const key of ['countedToday', 'limit', 'blockDays'] as const) {
+      const value = body[key];
+      if (value !== undefined && (!Number.isSafeInteger(value) || (value as number) < 0)) {
+        return sendError(reply, 400, 'error.validation', `${key} is a whole number from 0`);
+      }
+    }
+    if (enabled !== undefined && typeof enabled !== 'boolean') {
+      return sendError(reply, 400, 'error.validation', 'enabled is true or false');
+    }
+    const user = context.users.byPhone(phone) ?? context.users.create(phone, 'راكب تجريبي');
+    const rules = trips.rulesOf(user.id);
+    for (const key of ['countedToday', 'limit', 'blockDays'] as const) {
+      if (typeof body[key] === 'number') rules[key] = body[key];
+    }
+    if (typeof enabled === 'boolean') rules.enabled = enabled;
+    return rules;
   });
 
   // {"orderId"}: the connections in the order's room drop as a lost network would drop them, so

@@ -47,12 +47,13 @@ export {
   RoutePath,
 } from './data/place-models.ts';
 
-// The place-picking kit that the home's destination screen (and later change destination) shares.
+// The place-picking kit that the home's destination screen and the trip's change destination share.
 export { Debounce } from './presentation/debounce.ts';
 export { favoriteIconFor } from './presentation/favorite-icons.tsx';
 export { PickedPlace } from './presentation/picked-place.ts';
 export { isGranted } from './presentation/picker-location.ts';
 export { mapPointLabel, pinLabel } from './presentation/pin-label.ts';
+export { PickerPin } from './presentation/picker-pin.tsx';
 export { PlacePickerFrame, useSheetMaxHeight } from './presentation/place-picker-frame.tsx';
 export { PlaceSearch, searchPauseMs, type PlaceSearchState } from './presentation/place-search.ts';
 export { PlaceSearchField } from './presentation/place-search-field.tsx';

@@ -3,7 +3,6 @@ import { platformDeviceLocation } from '@zelka/core/location/platform-device-loc
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
-import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { usePageScope } from '@zelka/core/app/page-scope.tsx';
@@ -15,12 +14,13 @@ import type { GeoPoint } from '@zelka/core/models/geo-point.ts';
 import { useHolderState, useStateHolder } from '@zelka/core/state/hooks.ts';
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { color } from '@zelka/core/theme/color.ts';
-import { GoldButton, goldGradient } from '@zelka/core/theme/gold-button.tsx';
+import { GoldButton } from '@zelka/core/theme/gold-button.tsx';
 import { useEffect, useRef } from 'react';
 import { PlacesRepositoryPort } from '../data/places-repository.ts';
 import { LocationPickerCubit } from './location-picker-cubit.ts';
 import { PlacePickerFrame, useSheetMaxHeight } from './place-picker-frame.tsx';
 import { PlaceSearchField } from './place-search-field.tsx';
+import { PickerPin } from './picker-pin.tsx';
 import { PlaceTile } from './place-tile.tsx';
 
 const c = AppColors;
@@ -180,29 +180,5 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
         message={state.snack}
       />
     </PlacePickerFrame>
-  );
-}
-
-/** The gold pin whose stem's foot marks the centre. */
-function PickerPin() {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div
-        style={{
-          width: 44,
-          height: 44,
-          borderRadius: '50%',
-          background: goldGradient,
-          border: '3px solid #fff',
-          boxSizing: 'border-box',
-          boxShadow: `0 4px 12px ${color(0x66d9a238)}`,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        <PlaceRounded sx={{ color: color(c.onGold), fontSize: 22 }} />
-      </div>
-      <div style={{ width: 3, height: 14, background: color(0xffa87a27) }} />
-    </div>
   );
 }

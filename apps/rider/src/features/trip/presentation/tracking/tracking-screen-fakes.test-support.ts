@@ -5,7 +5,7 @@ import type { AckMap } from '@zelka/core/ws/socket-service.ts';
 import { Subject, type Observable } from 'rxjs';
 import { vi } from 'vitest';
 import type { TripRepositoryPort } from '../../data/trip-repository.ts';
-import type { DestinationChange } from '../../data/trip-models.ts';
+import type { CancelPolicy, DestinationChange } from '../../data/trip-models.ts';
 import type { FrameClock } from './car-motion.ts';
 import type { TripSocket } from './trip-socket.ts';
 
@@ -74,7 +74,9 @@ export class FakeTripRepository implements TripRepositoryPort {
   );
   readonly getMyRides = vi.fn(() => Promise.reject(new Error('not here')));
   readonly getRiderStats = vi.fn(() => Promise.reject(new Error('not here')));
-  readonly getCancelPolicy = vi.fn(() => Promise.resolve(undefined));
+  readonly getCancelPolicy = vi.fn((_id: string): Promise<CancelPolicy | undefined> =>
+    Promise.resolve(undefined),
+  );
   readonly rate = vi.fn(() => Promise.reject(new Error('not here')));
   readonly createRidePayment = vi.fn(() => Promise.reject(new Error('not here')));
   readonly getPayment = vi.fn(() => Promise.reject(new Error('not here')));

@@ -1,107 +1,33 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ServiceRegistry } from '@zelka/core/di/registry.ts';
-import { fakeEngineFactory, type FakeMapEngine } from '@zelka/core/map/fake-map-engine.ts';
-import { GoogleTilesSource, MapTilesRepository } from '@zelka/core/map/map-tiles-repository.ts';
 import { GeoPoint } from '@zelka/core/models/geo-point.ts';
 import { ApiException } from '@zelka/core/network/api-exception.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppConfig, ConfigRepository } from '../../../../shell/feature-flags/config-repository.ts';
-import type { AppRoutes } from '../../../../shell/navigation/app-routes.ts';
-import { MemoryHistory } from '../../../../shell/navigation/memory-history.test-support.ts';
-import { Navigator } from '../../../../shell/navigation/navigator.ts';
-import type { RouteTable } from '../../../../shell/navigation/route-table.ts';
-import { renderInApp } from '../../../../shell/testing/app-frame.test-support.tsx';
-import { FavoriteDriversRepositoryPort } from '../../../favorites/favorites-feature.tsx';
-import { DriverProfileRepositoryPort } from '../../data/driver-profile-repository.ts';
-import { TrackingBloc } from './tracking-bloc.ts';
-import { TrackingScreen } from './tracking-screen.tsx';
+import { AppConfig } from '../../../../shell/feature-flags/config-repository.ts';
 import {
-  FakeTripRepository,
-  FakeTripSocket,
-  HandFrames,
+  mapOf,
+  renderTracking as renderWith,
+  TrackingWorld,
+  type Language,
+} from './tracking-render.test-support.tsx';
+import {
+  type FakeTripRepository,
+  type FakeTripSocket,
   orderId,
   tripRide,
 } from './tracking-screen-fakes.test-support.ts';
 
-type Language = 'ar' | 'en';
-
-const tiles = {
-  get: () =>
-    Promise.resolve({
-      primary: new GoogleTilesSource('http://127.0.0.1:9/t/{z}/{x}/{y}.png', 256, 'Demo'),
-      fallback: undefined,
-      failoverMs: 600_000,
-    }),
-};
-
+let world: TrackingWorld;
 let trips: FakeTripRepository;
 let socket: FakeTripSocket;
-let flags: AppConfig;
-let impacts: number;
-let profiles: string[];
 
 beforeEach(() => {
-  trips = new FakeTripRepository();
-  socket = new FakeTripSocket();
-  flags = AppConfig.defaults;
-  impacts = 0;
-  profiles = [];
+  world = new TrackingWorld();
+  trips = world.trips;
+  socket = world.socket;
 });
 
-function renderTracking(language: Language = 'en') {
-  const services = new ServiceRegistry();
-  services.registerFactory(
-    TrackingBloc,
-    () => new TrackingBloc(trips, socket, { route: () => Promise.resolve(undefined) }),
-  );
-  services.registerLazySingleton(
-    ConfigRepository,
-    () => ({ get: () => Promise.resolve(flags) }) as unknown as ConfigRepository,
-  );
-  services.registerLazySingleton(MapTilesRepository, () => tiles as unknown as MapTilesRepository);
-  services.registerLazySingleton(DriverProfileRepositoryPort, () => ({
-    profile: (id: string) => Promise.resolve(void profiles.push(id)),
-  }));
-  services.registerLazySingleton(FavoriteDriversRepositoryPort, () => ({
-    ids: () => Promise.resolve(new Set<string>()),
-    add: () => Promise.resolve(),
-    remove: () => Promise.resolve(),
-  }));
-  const engines = fakeEngineFactory();
-  const frames = new HandFrames();
-  const haptics = { impactHeavy: () => Promise.resolve(void (impacts += 1)) };
-  const icons = () => Promise.resolve([['car', new Uint8Array([1])] as const]);
-  const table: RouteTable<AppRoutes> = {
-    initialLocation: `/tracking/${orderId}`,
-    routes: [
-      { name: 'home', path: '/home', builder: () => <main aria-label="home" /> },
-      { name: 'payment', path: '/payment/:orderId', builder: () => <main aria-label="payment" /> },
-      { name: 'rating', path: '/rating/:orderId', builder: () => <main aria-label="rating" /> },
-      {
-        name: 'tracking',
-        path: '/tracking/:orderId',
-        builder: (s) => (
-          <TrackingScreen
-            orderId={s.pathParameters.orderId}
-            haptics={haptics}
-            engineFactory={engines}
-            mapOptions={{ icons, frames }}
-          />
-        ),
-      },
-    ],
-  };
-  const navigator = new Navigator({ table, history: new MemoryHistory(`/tracking/${orderId}`) });
-  renderInApp(services, language, navigator);
-  const where = () => navigator.pages.map((p) => p.state.location);
-  return { navigator, engines, where };
-}
-
-async function mapOf(engines: { engines: FakeMapEngine[] }): Promise<FakeMapEngine> {
-  await waitFor(() => expect(engines.engines).toHaveLength(1));
-  return engines.engines[0]!;
-}
+const renderTracking = (language: Language = 'en') => renderWith(world, language);
 
 const sheet = () => screen.getByRole('region', { name: /Trip details|تفاصيل الرحلة/ });
 const send = (event: string, payload: Record<string, unknown>) =>
@@ -232,7 +158,7 @@ describe('TrackingScreen', () => {
       ['on, with a link for a phone', true, 'javascript:alert(1)', undefined],
       ['on, with a phone and a query', true, '+964770?x=1', undefined],
     ] as const)('the call button with the flag %s', async (_, enabled, phone, link) => {
-      flags = AppConfig.fromJson({ riderCallEnabled: enabled });
+      world.flags = AppConfig.fromJson({ riderCallEnabled: enabled });
       trips.lastDriverPhone = phone;
       renderTracking();
       const driver = await screen.findByRole('region', { name: 'Driver' });
@@ -253,7 +179,7 @@ describe('TrackingScreen', () => {
         expect(within(page).getByRole('heading', { level: 2 })).toHaveTextContent('زينب علي'),
       );
       // The profile is of this ride's driver, with the phone the trip knows for the call.
-      expect(profiles).toEqual(['drv-1']);
+      expect(world.profiles).toEqual(['drv-1']);
       expect(within(page).getByRole('link', { name: 'اتصال' })).toHaveAttribute(
         'href',
         'tel:+9647700000002',
@@ -262,7 +188,7 @@ describe('TrackingScreen', () => {
     });
 
     it('has no profile line and ignores taps while the profile is off', async () => {
-      flags = AppConfig.fromJson({ driverProfileEnabled: false });
+      world.flags = AppConfig.fromJson({ driverProfileEnabled: false });
       const { navigator } = renderTracking('ar');
       const driver = await screen.findByRole('region', { name: 'السائق' });
       await waitFor(() => expect(within(driver).queryByText('اضغط لعرض بيانات السائق')).toBeNull());
@@ -278,7 +204,7 @@ describe('TrackingScreen', () => {
     await send('driver.location', { lat: 33.3152, lng: 44.3661 });
     await send('order.status', { status: 'DRIVER_ARRIVED' });
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Driver has arrived'));
-    expect(impacts).toBe(1);
+    expect(world.impacts).toBe(1);
   });
 
   describe('when the ride ends', () => {

@@ -1,3 +1,5 @@
+import EditLocationAltRounded from '@mui/icons-material/EditLocationAltRounded';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useSystemBars } from '@zelka/core/app/system-bars.ts';
 import { useRegistry } from '@zelka/core/di/registry-scope.tsx';
@@ -24,8 +26,15 @@ import { AppConfig, ConfigRepository } from '../../../../shell/feature-flags/con
 import { useNavigator } from '../../../../shell/navigation/navigator-view.tsx';
 import { formatMinor } from '../../../../shell/text/amount-text.ts';
 import { useAppSnacks } from '../../../../shell/widgets/app-snacks.tsx';
+import type { PickedPlace } from '../../../places/places-feature.tsx';
+import { TripRepositoryPort } from '../../data/trip-repository.ts';
+import type { CancelPolicy, DestinationChange } from '../../data/trip-models.ts';
+import { ChangeDestinationScreen } from '../change-destination/change-destination-screen.tsx';
+import { CancelReasonSheet } from './cancel-reason-sheet.tsx';
+import { ChatFab } from './chat-fab.tsx';
 import { DriverCard } from './driver-card.tsx';
 import { FareRow } from './fare-row.tsx';
+import { PendingChangeCard } from './pending-change-card.tsx';
 import { StatusBanner } from './status-banner.tsx';
 import { StopsPanel } from './stops-panel.tsx';
 import { TrackingBloc } from './tracking-bloc.ts';
@@ -42,6 +51,15 @@ const defaultCenter: LatLng = { lat: 33.3152, lng: 44.3661 };
 /** The sheet covers the bottom of the map; the camera centres above it. */
 const mapInsets: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 260 };
 const decisionMs = 6000;
+const changeableStatuses: ReadonlySet<RideStatus | undefined> = new Set([
+  RideStatus.accepted,
+  RideStatus.driverArrived,
+  RideStatus.inProgress,
+]);
+const cancellableStatuses: ReadonlySet<RideStatus | undefined> = new Set([
+  RideStatus.accepted,
+  RideStatus.driverArrived,
+]);
 const snackMs = 4000;
 
 export interface TrackingScreenProps {
@@ -176,6 +194,55 @@ function TrackingView(props: {
       });
   }, [flags.driverProfileEnabled, ride?.driver, state.driverPhone, orderId, navigator]);
 
+  // The cancellation: the policy first (nothing shows while it is read), then the reasons.
+  const [cancelSheet, setCancelSheet] = useState<{ policy: CancelPolicy | undefined }>();
+  const registry = useRegistry();
+  const confirmCancel = useCallback(() => {
+    void registry
+      .get(TripRepositoryPort)
+      .getCancelPolicy(orderId)
+      .then((policy) => {
+        if (!bloc.isClosed) setCancelSheet({ policy });
+      });
+  }, [registry, bloc, orderId]);
+  const onReason = useCallback(
+    (reason: string | undefined) => {
+      setCancelSheet(undefined);
+      if (reason) bloc.cancel(reason);
+    },
+    [bloc],
+  );
+
+  const openChangeDestination = useCallback(() => {
+    const now = bloc.state;
+    const current = now.ride;
+    if (!current) return;
+    void navigator
+      .pushPage<PickedPlace>(() => (
+        <ChangeDestinationScreen
+          ride={current}
+          routePoints={now.routePoints}
+          driverLocation={now.driverLocation}
+          engineFactory={props.engineFactory}
+        />
+      ))
+      .then((place) => {
+        if (place) bloc.requestDestinationChange(place.point, place.label);
+      });
+  }, [bloc, navigator, props.engineFactory]);
+
+  const live = state.phase === 'live';
+  const terminal = state.phase === 'completed' || state.phase === 'cancelled';
+  const actions: SheetActions = {
+    pendingChange: state.pendingChange,
+    changeShown: live && changeableStatuses.has(state.status) && flags.destinationChangeEnabled,
+    requestingChange: state.requestingChange,
+    cancelShown: live && cancellableStatuses.has(state.status),
+    cancelling: state.cancelling,
+    onChange: openChangeDestination,
+    onCancel: confirmCancel,
+  };
+
   return (
     <main
       aria-label={t('متابعة الرحلة', 'Trip tracking')}
@@ -196,6 +263,17 @@ function TrackingView(props: {
       >
         <StatusBanner status={state.status} />
       </div>
+      {flags.riderChatEnabled && ride && !terminal ? (
+        <div
+          style={{
+            position: 'absolute',
+            top: 'calc(env(safe-area-inset-top, 0px) + 84px)',
+            insetInlineEnd: 16,
+          }}
+        >
+          <ChatFab orderId={orderId} />
+        </div>
+      ) : null}
       <TrackingSheet initial={0.34} min={0.18} max={0.6} label={t('تفاصيل الرحلة', 'Trip details')}>
         <div
           aria-hidden
@@ -214,6 +292,7 @@ function TrackingView(props: {
             phone={state.driverPhone}
             callEnabled={flags.riderCallEnabled}
             onOpenProfile={openProfile}
+            {...actions}
           />
         ) : (
           <div style={{ display: 'grid', placeItems: 'center', padding: 16 }}>
@@ -225,6 +304,11 @@ function TrackingView(props: {
           </div>
         )}
       </TrackingSheet>
+      <CancelReasonSheet
+        open={cancelSheet !== undefined}
+        policy={cancelSheet?.policy}
+        onClose={onReason}
+      />
     </main>
   );
 }
@@ -258,13 +342,27 @@ const TrackingMapView = memo(function TrackingMapView(props: {
   );
 });
 
-/** The driver, the fare and the stops of a known ride. */
-const SheetDetails = memo(function SheetDetails(props: {
-  readonly ride: Ride;
-  readonly phone: string | undefined;
-  readonly callEnabled: boolean;
-  readonly onOpenProfile: (() => void) | undefined;
-}) {
+/** What the rider may do on the ride now, and the change waiting for the driver. */
+interface SheetActions {
+  readonly pendingChange: DestinationChange | undefined;
+  readonly changeShown: boolean;
+  readonly requestingChange: boolean;
+  readonly cancelShown: boolean;
+  readonly cancelling: boolean;
+  readonly onChange: () => void;
+  readonly onCancel: () => void;
+}
+
+/** The driver, the fare and the stops of a known ride, then the change and cancel actions. */
+const SheetDetails = memo(function SheetDetails(
+  props: {
+    readonly ride: Ride;
+    readonly phone: string | undefined;
+    readonly callEnabled: boolean;
+    readonly onOpenProfile: (() => void) | undefined;
+  } & SheetActions,
+) {
+  const t = useText();
   const stops = props.ride.intermediateStops;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -276,6 +374,57 @@ const SheetDetails = memo(function SheetDetails(props: {
       />
       <FareRow ride={props.ride} />
       {stops.length > 0 ? <StopsPanel stops={stops} /> : null}
+      {props.pendingChange ? (
+        <PendingChangeCard
+          change={props.pendingChange}
+          currencyCode={props.ride.currencyCode ?? ''}
+        />
+      ) : props.changeShown ? (
+        <Button
+          variant="outlined"
+          fullWidth
+          disabled={props.requestingChange}
+          onClick={props.onChange}
+          startIcon={
+            props.requestingChange ? (
+              <CircularProgress size={16} sx={{ color: color(c.navy) }} />
+            ) : (
+              <EditLocationAltRounded />
+            )
+          }
+          sx={{
+            height: 48,
+            borderRadius: '14px',
+            color: color(c.navy),
+            borderColor: color(c.navy),
+            fontWeight: 700,
+          }}
+        >
+          تغيير الوجهة
+        </Button>
+      ) : null}
+      {props.cancelShown ? (
+        <Button
+          variant="outlined"
+          fullWidth
+          disabled={props.cancelling}
+          onClick={props.onCancel}
+          aria-label={t('إلغاء الرحلة', 'Cancel ride')}
+          sx={{
+            height: 48,
+            borderRadius: '14px',
+            color: color(c.error),
+            borderColor: color(c.error),
+            fontWeight: 700,
+          }}
+        >
+          {props.cancelling ? (
+            <CircularProgress size={18} sx={{ color: color(c.error) }} />
+          ) : (
+            t('إلغاء الرحلة', 'Cancel ride')
+          )}
+        </Button>
+      ) : null}
     </div>
   );
 });
