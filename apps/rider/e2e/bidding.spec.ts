@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { orderRoom } from '@zelka/dev-backend/realtime.ts';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, test, freshRiderPhone } from './fixtures.ts';
 import { seedSecureValue } from './secure-store.ts';
 
 type Language = 'ar' | 'en';
@@ -57,12 +57,9 @@ const mustafa = 'مصطفى جاسم';
 const zainab = 'زينب علي';
 const omar = 'عمر فاضل';
 
-let riders = 0;
-
 /** A signed-in rider with a new ride, on its bidding screen (reached through the splash). */
 async function onBidding(page: Page, backend: RunningServer, language: Language) {
-  riders += 1;
-  const phone = `+96477022${String(process.pid % 1000).padStart(3, '0')}${String(riders).padStart(2, '0')}`;
+  const phone = freshRiderPhone();
   const { user, session } = backend.signIn(phone);
   await page.goto('/splash');
   await seedSecureValue(page, 'access_token', session.accessToken);

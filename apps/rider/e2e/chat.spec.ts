@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test';
 import { orderRoom } from '@zelka/dev-backend/realtime.ts';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, test, freshRiderPhone } from './fixtures.ts';
 import { saveScreen } from './screens.ts';
 import { seedSecureValue } from './secure-store.ts';
 
 type Language = 'ar' | 'en';
-
-let riders = 0;
 
 async function control(page: Page, backend: RunningServer, path: string, body: object) {
   const response = await page.request.post(`${backend.url}/v1/_test/${path}`, { data: body });
@@ -20,8 +18,7 @@ async function control(page: Page, backend: RunningServer, path: string, body: o
  * start; the chat of that ride is opened straight from its address.
  */
 async function openChat(page: Page, backend: RunningServer, language: Language) {
-  riders += 1;
-  const phone = `+96477034${String(process.pid % 1000).padStart(3, '0')}${String(riders).padStart(2, '0')}`;
+  const phone = freshRiderPhone();
   const { session } = backend.signIn(phone);
   const auth = { authorization: `Bearer ${session.accessToken}` };
   await page.goto('/splash');

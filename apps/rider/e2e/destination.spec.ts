@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, test, freshRiderPhone } from './fixtures.ts';
 import { saveScreen } from './screens.ts';
 import { seedSecureValue } from './secure-store.ts';
 
@@ -31,12 +31,9 @@ interface Trip {
   readonly dropoffAddress: string;
 }
 
-let riders = 0;
-
 /** A rider of this worker's stand-in, signed in on this page in the given language. */
 async function signedIn(page: Page, backend: RunningServer, language: Language) {
-  riders += 1;
-  const phone = `+96477022${String(process.pid % 1000).padStart(3, '0')}${String(riders).padStart(2, '0')}`;
+  const phone = freshRiderPhone();
   const { user, session } = backend.signIn(phone);
   await page.goto('/splash');
   await seedSecureValue(page, 'access_token', session.accessToken);

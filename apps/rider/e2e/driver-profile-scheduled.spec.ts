@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, test, freshRiderPhone } from './fixtures.ts';
 import { saveScreen } from './screens.ts';
 import { seedSecureValue } from './secure-store.ts';
 
@@ -31,12 +31,9 @@ const trip = {
   paymentMethod: 'CASH',
 };
 
-let riders = 0;
-
 /** A new rider, signed in on the page in that language; its token for calls made by hand. */
 async function signedIn(page: Page, backend: RunningServer, language: Language) {
-  riders += 1;
-  const phone = `+96477044${String(process.pid % 1000).padStart(3, '0')}${String(riders).padStart(2, '0')}`;
+  const phone = freshRiderPhone();
   const { session } = backend.signIn(phone);
   await page.goto('/splash');
   await seedSecureValue(page, 'access_token', session.accessToken);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, test, freshRiderPhone } from './fixtures.ts';
 import { seedSecureValue } from './secure-store.ts';
 
 type Language = 'ar' | 'en';
@@ -40,12 +40,9 @@ const texts = {
 /** Pictures of the estimate for a person to look at; kept out of git. */
 const shotsDir = '/tmp/shots-estimate';
 
-let riders = 0;
-
 /** A rider of this worker's stand-in, signed in on this page in the given language. */
 async function signedIn(page: Page, backend: RunningServer, language: Language) {
-  riders += 1;
-  const phone = `+96477033${String(process.pid % 1000).padStart(3, '0')}${String(riders).padStart(2, '0')}`;
+  const phone = freshRiderPhone();
   const { session } = backend.signIn(phone);
   await page.goto('/splash');
   await seedSecureValue(page, 'access_token', session.accessToken);

@@ -4,6 +4,18 @@ import { startServer, type RunningServer } from '@zelka/dev-backend/server.ts';
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 
+const riderCount = globalThis as { zelkaRidersMade?: number };
+
+/**
+ * A rider's number no other test of this worker has used: the specs share the worker's stand-in, and
+ * a rider left with a running ride would send the next one with the same number to its tracking.
+ */
+export function freshRiderPhone(): string {
+  riderCount.zelkaRidersMade = (riderCount.zelkaRidersMade ?? 0) + 1;
+  const worker = String(process.pid % 1000).padStart(3, '0');
+  return `+964779${worker}${String(riderCount.zelkaRidersMade).padStart(4, '0')}`;
+}
+
 /** What the page's policy refused during a test. */
 export interface CspWatch {
   readonly violations: CspViolation[];

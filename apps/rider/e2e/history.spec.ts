@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, test, freshRiderPhone } from './fixtures.ts';
 import { seedSecureValue } from './secure-store.ts';
 
 type Language = 'ar' | 'en';
@@ -41,8 +41,6 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${shotsDir}/${name}.png` });
 }
 
-let riders = 0;
-
 /** A new rider of this worker's stand-in with `count` completed rides, signed in on this page. */
 async function riderWithRides(
   page: Page,
@@ -50,8 +48,7 @@ async function riderWithRides(
   language: Language,
   count: number,
 ) {
-  riders += 1;
-  const phone = `+96477034${String(process.pid % 1000).padStart(3, '0')}${String(riders).padStart(2, '0')}`;
+  const phone = freshRiderPhone();
   const { session } = backend.signIn(phone);
   if (count > 0) {
     const added = await page.request.post(`${backend.url}/v1/_test/rides/history`, {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, test, freshRiderPhone } from './fixtures.ts';
 import { saveScreen } from './screens.ts';
 import { seedSecureValue } from './secure-store.ts';
 
@@ -35,12 +35,9 @@ const intercity = 'سفر بين المحافظات';
 // Off the map's default centre, so that only a camera move brings it to the middle.
 const karrada = { latitude: 33.3045, longitude: 44.4128 };
 
-let riders = 0;
-
 /** A rider of this worker's stand-in, signed in on this page in the given language. */
 async function signedIn(page: Page, backend: RunningServer, language: Language) {
-  riders += 1;
-  const phone = `+96477011${String(process.pid % 1000).padStart(3, '0')}${String(riders).padStart(2, '0')}`;
+  const phone = freshRiderPhone();
   const { user, session } = backend.signIn(phone);
   await page.goto('/splash');
   await seedSecureValue(page, 'access_token', session.accessToken);

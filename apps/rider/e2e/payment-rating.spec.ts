@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, test, freshRiderPhone } from './fixtures.ts';
 import { seedSecureValue } from './secure-store.ts';
 
 type Language = 'ar' | 'en';
@@ -83,10 +83,8 @@ async function control(page: Page, backend: RunningServer, path: string, body: o
   return (await response.json()) as Record<string, unknown>;
 }
 
-let riders = 0;
 function newPhone(): string {
-  riders += 1;
-  return `+96477044${String(process.pid % 1000).padStart(3, '0')}${String(riders).padStart(2, '0')}`;
+  return freshRiderPhone();
 }
 
 /** A signed-in rider of this worker's stand-in, on this page, in the given language. */

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
 import { mkdirSync } from 'node:fs';
-import { expect, test } from './fixtures.ts';
+import { expect, test, freshRiderPhone } from './fixtures.ts';
 import { seedSecureValue } from './secure-store.ts';
 
 type Language = 'ar' | 'en';
@@ -42,8 +42,6 @@ async function shoot(page: Page, name: string) {
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
-let riders = 0;
-
 async function control(page: Page, backend: RunningServer, path: string, body: object) {
   const response = await page.request.post(`${backend.url}/v1/_test/${path}`, { data: body });
   expect(response.ok(), path).toBe(true);
@@ -55,8 +53,7 @@ async function control(page: Page, backend: RunningServer, path: string, body: o
  * `riding`, of a ride already under way), the car standing still.
  */
 async function onTracking(page: Page, backend: RunningServer, language: Language, riding = false) {
-  riders += 1;
-  const phone = `+96477044${String(process.pid % 1000).padStart(3, '0')}${String(riders).padStart(2, '0')}`;
+  const phone = freshRiderPhone();
   const { session } = backend.signIn(phone);
   const auth = { authorization: `Bearer ${session.accessToken}` };
   let orderId: string;

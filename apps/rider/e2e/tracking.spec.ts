@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { orderRoom } from '@zelka/dev-backend/realtime.ts';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, test, freshRiderPhone } from './fixtures.ts';
 import { saveScreen } from './screens.ts';
 import { seedSecureValue } from './secure-store.ts';
 
@@ -53,8 +53,6 @@ function newRide(paymentMethod: 'CASH' | 'CARD') {
   };
 }
 
-let riders = 0;
-
 async function control(page: Page, backend: RunningServer, path: string, body: object) {
   const response = await page.request.post(`${backend.url}/v1/_test/${path}`, { data: body });
   expect(response.ok(), path).toBe(true);
@@ -71,8 +69,7 @@ async function onTracking(
   language: Language,
   paymentMethod: 'CASH' | 'CARD' = 'CASH',
 ) {
-  riders += 1;
-  const phone = `+96477055${String(process.pid % 1000).padStart(3, '0')}${String(riders).padStart(2, '0')}`;
+  const phone = freshRiderPhone();
   const { user, session } = backend.signIn(phone);
   await page.goto('/splash');
   await seedSecureValue(page, 'access_token', session.accessToken);
