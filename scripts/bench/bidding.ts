@@ -1,28 +1,27 @@
 // Bidding benchmark, with the CPU slowed 4x: 200 offers pushed to an open bidding screen within
 // 2 s; prints the frames a second while they arrive and the longest task, each against its goal.
 // Run after `npm run build`: npx tsx scripts/bench/bidding.ts (BENCH_CPU sets another rate).
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { findChromium } from '../chromium.mjs';
 import { met } from '../heap.ts';
-import { sealScript } from '../seal-script.ts';
-import { startServer } from '../../tools/dev-backend/src/server.ts';
+import {
+  installFrameProbe,
+  openSignedIn,
+  printLongestTask,
+  readFrameProbe,
+  slowCpu,
+  startBuiltApp,
+  waitForRoom,
+} from '../bench-page.ts';
 
-const dist = fileURLToPath(new URL('../../apps/rider/dist', import.meta.url));
-if (!existsSync(dist)) throw new Error('build the app first (npm run build)');
 const rate = Number(process.env.BENCH_CPU ?? 4);
 const offers = 200;
 const spreadMs = 2000;
 const fpsGoal = 55;
 const longTaskGoalMs = 50;
 
-const backend = await startServer({ port: 0, staticDir: dist });
+const { backend, browser } = await startBuiltApp();
 // The offers are the benchmark's own; no simulated driver bids.
 backend.context.bidding.simulatedDrivers = false;
 backend.context.bidding.windowMs = 10 * 60_000;
-const executablePath = findChromium();
-const browser = await chromium.launch(executablePath ? { executablePath } : {});
 try {
   const { session } = backend.signIn('+9647700009902');
   const created = await fetch(`${backend.url}/v1/rides`, {
@@ -38,39 +37,13 @@ try {
   });
   const ride = (await created.json()) as { id: string };
 
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-  });
-  const page = await context.newPage();
-  await page.goto(`${backend.url}/splash`);
-  await page.evaluate(
-    sealScript({ access_token: session.accessToken, refresh_token: session.refreshToken }),
-  );
-  await page.goto(backend.url);
+  const { context, page } = await openSignedIn(browser, backend, session, '/');
   await page.waitForURL(`**/bidding/${ride.id}`, { timeout: 30_000 });
   await page.getByText('لا عروض بعد — انتظر قليلًا').waitFor({ timeout: 30_000 });
-  const room = `order:${ride.id}`;
-  for (let i = 0; i < 100 && (await backend.rt.in(room).fetchSockets()).length === 0; i++) {
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await waitForRoom(backend, `order:${ride.id}`);
+  await slowCpu(context, page, rate);
 
-  // Page scripts are given as text: the script runner's compiled functions do not survive the trip.
-  await page.evaluate(`(() => {
-    const probe = { frames: 0, start: 0, end: 0, running: false, tasks: [] };
-    window.biddingProbe = probe;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) probe.tasks.push([entry.startTime, entry.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-    const tick = (now) => {
-      if (probe.running) { probe.frames += 1; probe.end = now; }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    probe.begin = () => { probe.running = true; probe.start = performance.now(); };
-  })()`);
+  await installFrameProbe(page, 'biddingProbe');
   await page.evaluate('window.biddingProbe.begin()');
 
   const names = ['حيدر كريم', 'مصطفى جاسم', 'زينب علي', 'عمر فاضل', 'علي حسين', 'نور الهدى'];
@@ -101,27 +74,14 @@ try {
   // The last cards' entrance and one more second of the settled list.
   await page.waitForTimeout(1000);
   await page.evaluate('window.biddingProbe.running = false');
-  // Long tasks are reported a little after they end.
-  await page.waitForTimeout(300);
-  const probe = (await page.evaluate(
-    `(() => {
-      const p = window.biddingProbe;
-      const during = p.tasks.filter(([at]) => at >= p.start && at <= p.end);
-      return { frames: p.frames, ms: p.end - p.start, longest: Math.max(0, ...during.map(([, d]) => d)), count: during.length };
-    })()`,
-  )) as { frames: number; ms: number; longest: number; count: number };
+  const probe = await readFrameProbe(page, 'biddingProbe');
   const fps = (probe.frames * 1000) / probe.ms;
   console.log(`bidding benchmark (CPU slowed ${rate}x)`);
   console.log(
     `  ${offers} offers pushed in ${pushedMs} ms, all listed; frames a second from the first offer ` +
       `to 1 s after the last is listed: ${fps.toFixed(1)} (goal >= ${fpsGoal}): ${met(fps >= fpsGoal)}`,
   );
-  // The browser reports only tasks over 50 ms; none reported means the longest stayed under it.
-  const longest = probe.count === 0 ? 'none over 50 ms' : `${probe.longest.toFixed(0)} ms`;
-  console.log(
-    `  longest task: ${longest} (${probe.count} over 50 ms; goal < ${longTaskGoalMs} ms): ` +
-      `${met(probe.longest < longTaskGoalMs)}`,
-  );
+  printLongestTask(probe, longTaskGoalMs);
   if (fps < fpsGoal || probe.longest >= longTaskGoalMs) process.exitCode = 1;
 } finally {
   await browser.close();

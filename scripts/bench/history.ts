@@ -2,17 +2,16 @@
 // last ride, the pages loading on the way; prints the frames a second while scrolling and the
 // longest task, each against its goal.
 // Run after `npm run build`: npx tsx scripts/bench/history.ts (BENCH_CPU sets another rate).
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
-import { findChromium } from '../chromium.mjs';
 import { met } from '../heap.ts';
-import { sealScript } from '../seal-script.ts';
+import {
+  openSignedIn,
+  printLongestTask,
+  readFrameProbe,
+  slowCpu,
+  startBuiltApp,
+} from '../bench-page.ts';
 import { addPastRides } from '../../tools/dev-backend/src/demo/history.ts';
-import { startServer } from '../../tools/dev-backend/src/server.ts';
 
-const dist = fileURLToPath(new URL('../../apps/rider/dist', import.meta.url));
-if (!existsSync(dist)) throw new Error('build the app first (npm run build)');
 const rate = Number(process.env.BENCH_CPU ?? 4);
 const rides = 500;
 /** The scroll speed: a brisk, steady swipe. */
@@ -20,32 +19,18 @@ const pxPerFrame = 40;
 const fpsGoal = 55;
 const longTaskGoalMs = 50;
 
-const backend = await startServer({ port: 0, staticDir: dist });
-const executablePath = findChromium();
-const browser = await chromium.launch(executablePath ? { executablePath } : {});
+const { backend, browser } = await startBuiltApp();
 try {
   const { user, session } = backend.signIn('+9647700009903');
   addPastRides(backend.context.rides, user.id, rides, { mixed: true });
 
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+  const { context, page } = await openSignedIn(browser, backend, session, '/history', {
+    stored: { locale: 'ar' },
   });
-  const page = await context.newPage();
-  await page.goto(`${backend.url}/splash`);
-  await page.evaluate(
-    sealScript({
-      access_token: session.accessToken,
-      refresh_token: session.refreshToken,
-      locale: 'ar',
-    }),
-  );
-  await page.goto(`${backend.url}/history`);
   const cards = page.getByRole('main', { name: 'رحلاتي' }).getByRole('listitem');
   await cards.first().waitFor({ timeout: 30_000 });
   await page.getByRole('region', { name: 'إحصاءاتك' }).waitFor({ timeout: 30_000 });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await slowCpu(context, page, rate);
 
   // Page scripts are given as text: the script runner's compiled functions do not survive the trip.
   // Each frame moves the list on by the same distance, as a steady finger would, until the last
@@ -77,32 +62,24 @@ try {
     if (Date.now() > deadline) throw new Error('the list never reached its last ride');
     await new Promise((r) => setTimeout(r, 500));
   }
-  // Long tasks are reported a little after they end.
-  await page.waitForTimeout(300);
-  const probe = (await page.evaluate(
-    `(() => {
-      const p = window.historyProbe;
-      const during = p.tasks.filter(([at]) => at >= p.start && at <= p.end);
-      return { frames: p.frames, ms: p.end - p.start, longest: Math.max(0, ...during.map(([, d]) => d)), count: during.length, listed: Number(document.querySelector('main [role="listitem"]')?.getAttribute('aria-setsize') ?? 0) };
-    })()`,
-  )) as { frames: number; ms: number; longest: number; count: number; listed: number };
+  const probe = await readFrameProbe(page, 'historyProbe');
+  const listed = Number(
+    await page.evaluate(
+      `document.querySelector('main [role="listitem"]')?.getAttribute('aria-setsize') ?? 0`,
+    ),
+  );
   const pages = backend.context.requestLog.requests.filter(
     (r) => r.method === 'GET' && r.path === '/rides',
   ).length;
   const fps = (probe.frames * 1000) / probe.ms;
   console.log(`history benchmark (CPU slowed ${rate}x)`);
   console.log(
-    `  ${probe.listed} rides listed from ${pages} pages, scrolled to the last in ` +
+    `  ${listed} rides listed from ${pages} pages, scrolled to the last in ` +
       `${(probe.ms / 1000).toFixed(1)} s; frames a second while scrolling: ${fps.toFixed(1)} ` +
       `(goal >= ${fpsGoal}): ${met(fps >= fpsGoal)}`,
   );
-  // The browser reports only tasks over 50 ms; none reported means the longest stayed under it.
-  const longest = probe.count === 0 ? 'none over 50 ms' : `${probe.longest.toFixed(0)} ms`;
-  console.log(
-    `  longest task: ${longest} (${probe.count} over 50 ms; goal < ${longTaskGoalMs} ms): ` +
-      `${met(probe.longest < longTaskGoalMs)}`,
-  );
-  if (probe.listed !== rides || fps < fpsGoal || probe.longest >= longTaskGoalMs) {
+  printLongestTask(probe, longTaskGoalMs);
+  if (listed !== rides || fps < fpsGoal || probe.longest >= longTaskGoalMs) {
     process.exitCode = 1;
   }
 } finally {

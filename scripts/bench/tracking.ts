@@ -9,6 +9,13 @@ import { chromium, type Page } from 'playwright';
 import { findChromium } from '../chromium.mjs';
 import { serveHarness } from '../harness-server.ts';
 import { growth, heapAfterGc, mb, met, type Heap } from '../heap.ts';
+import {
+  installFrameProbe,
+  printLongestTask,
+  readFrameProbe,
+  slowCpu,
+  waitForRoom,
+} from '../bench-page.ts';
 
 const harnessConfig = fileURLToPath(
   new URL('../../apps/rider/e2e/harness/vite.config.ts', import.meta.url),
@@ -65,9 +72,7 @@ async function open(page: Page, styles: number): Promise<void> {
   await page.waitForFunction(`window.trackingHarness.stylesLoaded >= ${styles}`, undefined, {
     timeout: 60_000,
   });
-  for (let i = 0; i < 100 && (await backend.rt.in(room).fetchSockets()).length === 0; i++) {
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await waitForRoom(backend, room);
   await page.waitForTimeout(600);
 }
 
@@ -100,10 +105,7 @@ async function launch(args: string[], slowed: boolean) {
     timeout: 60_000,
   });
   await open(page, 1);
-  if (slowed) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  }
+  if (slowed) await slowCpu(context, page, rate);
   return { browser, page };
 }
 
@@ -122,20 +124,7 @@ async function cyclesOn(page: Page): Promise<{ firstOpen: Heap; afterCycles: Hea
 
 const { browser, page } = await launch([], true);
 try {
-  // Page scripts are given as text: the script runner's compiled functions do not survive the trip.
-  await page.evaluate(`(() => {
-    const probe = { frames: 0, start: 0, end: 0, running: false, tasks: [] };
-    window.trackingProbe = probe;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) probe.tasks.push([entry.startTime, entry.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-    const tick = (now) => {
-      if (probe.running) { probe.frames += 1; probe.end = now; }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    probe.begin = () => { probe.running = true; probe.start = performance.now(); };
-  })()`);
+  await installFrameProbe(page, 'trackingProbe');
   await page.evaluate('window.trackingProbe.begin()');
   const startedAt = Date.now();
   for (let second = 0; second < seconds; second++) {
@@ -150,15 +139,7 @@ try {
   // The last movement, then the probe stops.
   await page.waitForTimeout(1000);
   await page.evaluate('window.trackingProbe.running = false');
-  // Long tasks are reported a little after they end.
-  await page.waitForTimeout(300);
-  const probe = (await page.evaluate(
-    `(() => {
-      const p = window.trackingProbe;
-      const during = p.tasks.filter(([at]) => at >= p.start && at <= p.end);
-      return { frames: p.frames, ms: p.end - p.start, longest: Math.max(0, ...during.map(([, d]) => d)), count: during.length };
-    })()`,
-  )) as { frames: number; ms: number; longest: number; count: number };
+  const probe = await readFrameProbe(page, 'trackingProbe');
   const fps = (probe.frames * 1000) / probe.ms;
 
   const { firstOpen, afterCycles } = await cyclesOn(page);
@@ -173,12 +154,7 @@ try {
     `  a position every second for ${seconds} s, the car moving 900 ms between them: frames a ` +
       `second ${fps.toFixed(1)} (goal >= ${fpsGoal}): ${met(fps >= fpsGoal)}`,
   );
-  // The browser reports only tasks over 50 ms; none reported means the longest stayed under it.
-  const longest = probe.count === 0 ? 'none over 50 ms' : `${probe.longest.toFixed(0)} ms`;
-  console.log(
-    `  longest task: ${longest} (${probe.count} over 50 ms; goal < ${longTaskGoalMs} ms): ` +
-      `${met(probe.longest < longTaskGoalMs)}`,
-  );
+  printLongestTask(probe, longTaskGoalMs);
   const heapGrowth = growth(firstOpen.used, afterCycles.used);
   const objects = (heap: Heap) => heap.used - heap.code;
   const objectGrowth = growth(objects(firstOpen), objects(afterCycles));

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { orderRoom } from '@zelka/dev-backend/realtime.ts';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
-import { expect, test, freshRiderPhone } from './fixtures.ts';
-import { seedSecureValue } from './secure-store.ts';
+import { expect, test, signedInRider } from './fixtures.ts';
 
 type Language = 'ar' | 'en';
 
@@ -59,12 +58,7 @@ const omar = 'عمر فاضل';
 
 /** A signed-in rider with a new ride, on its bidding screen (reached through the splash). */
 async function onBidding(page: Page, backend: RunningServer, language: Language) {
-  const phone = freshRiderPhone();
-  const { user, session } = backend.signIn(phone);
-  await page.goto('/splash');
-  await seedSecureValue(page, 'access_token', session.accessToken);
-  await seedSecureValue(page, 'refresh_token', session.refreshToken);
-  await seedSecureValue(page, 'locale', language);
+  const { user, session } = await signedInRider(page, backend, language);
   const created = await page.request.post(`${backend.url}/v1/rides`, {
     headers: { authorization: `Bearer ${session.accessToken}` },
     data: newRide,

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { orderRoom } from '@zelka/dev-backend/realtime.ts';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
-import { expect, test, freshRiderPhone } from './fixtures.ts';
+import { acceptedRide, expect, test, signedInRider } from './fixtures.ts';
 import { saveScreen } from './screens.ts';
-import { seedSecureValue } from './secure-store.ts';
 
 type Language = 'ar' | 'en';
 
@@ -18,37 +17,10 @@ async function control(page: Page, backend: RunningServer, path: string, body: o
  * start; the chat of that ride is opened straight from its address.
  */
 async function openChat(page: Page, backend: RunningServer, language: Language) {
-  const phone = freshRiderPhone();
-  const { session } = backend.signIn(phone);
-  const auth = { authorization: `Bearer ${session.accessToken}` };
-  await page.goto('/splash');
-  await seedSecureValue(page, 'access_token', session.accessToken);
-  await seedSecureValue(page, 'refresh_token', session.refreshToken);
-  await seedSecureValue(page, 'locale', language);
-  const created = await page.request.post(`${backend.url}/v1/rides`, {
-    headers: auth,
-    data: {
-      pickup: { lat: 33.3152, lng: 44.3661 },
-      pickupAddress: 'ساحة التحرير',
-      dropoff: { lat: 33.3128, lng: 44.4005 },
-      dropoffAddress: 'الكرادة',
-      paymentMethod: 'CASH',
-    },
-  });
-  expect(created.ok()).toBe(true);
-  const ride = (await created.json()) as { id: string };
-  const bids = (await (
-    await page.request.get(`${backend.url}/v1/rides/${ride.id}/bids`, { headers: auth })
-  ).json()) as Array<{ id: string; driver: { fullName: string } }>;
-  const [offer] = bids;
-  expect(offer).toBeDefined();
-  const accepted = await page.request.post(
-    `${backend.url}/v1/rides/${ride.id}/bids/${offer!.id}/accept`,
-    { headers: auth, data: {} },
-  );
-  expect(accepted.ok()).toBe(true);
-  await control(page, backend, 'trips/pause', { orderId: ride.id });
-  return { orderId: ride.id, driverName: offer!.driver.fullName };
+  const { session } = await signedInRider(page, backend, language);
+  const ride = await acceptedRide(page, backend, session.accessToken);
+  await control(page, backend, 'trips/pause', { orderId: ride.orderId });
+  return ride;
 }
 
 /** The ids of the sockets in the order's room. */

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
-import { expect, test, freshRiderPhone } from './fixtures.ts';
+import { expect, test, signedInRider } from './fixtures.ts';
 import { saveScreen } from './screens.ts';
-import { seedSecureValue } from './secure-store.ts';
 
 type Language = 'ar' | 'en';
 
@@ -33,12 +32,7 @@ const trip = {
 
 /** A new rider, signed in on the page in that language; its token for calls made by hand. */
 async function signedIn(page: Page, backend: RunningServer, language: Language) {
-  const phone = freshRiderPhone();
-  const { session } = backend.signIn(phone);
-  await page.goto('/splash');
-  await seedSecureValue(page, 'access_token', session.accessToken);
-  await seedSecureValue(page, 'refresh_token', session.refreshToken);
-  await seedSecureValue(page, 'locale', language);
+  const { session } = await signedInRider(page, backend, language);
   return session.accessToken;
 }
 

@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
-import { expect, test, freshRiderPhone } from './fixtures.ts';
-import { seedSecureValue } from './secure-store.ts';
+import { expect, test, signedInRider } from './fixtures.ts';
 
 type Language = 'ar' | 'en';
 
@@ -42,12 +41,7 @@ const shotsDir = '/tmp/shots-estimate';
 
 /** A rider of this worker's stand-in, signed in on this page in the given language. */
 async function signedIn(page: Page, backend: RunningServer, language: Language) {
-  const phone = freshRiderPhone();
-  const { session } = backend.signIn(phone);
-  await page.goto('/splash');
-  await seedSecureValue(page, 'access_token', session.accessToken);
-  await seedSecureValue(page, 'refresh_token', session.refreshToken);
-  await seedSecureValue(page, 'locale', language);
+  const { phone } = await signedInRider(page, backend, language);
   return phone;
 }
 

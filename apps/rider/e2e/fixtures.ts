@@ -1,6 +1,7 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from '@zelka/dev-backend/server.ts';
+import { seedSecureValue } from './secure-store.ts';
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -14,6 +15,63 @@ export function freshRiderPhone(): string {
   riderCount.zelkaRidersMade = (riderCount.zelkaRidersMade ?? 0) + 1;
   const worker = String(process.pid % 1000).padStart(3, '0');
   return `+964779${worker}${String(riderCount.zelkaRidersMade).padStart(4, '0')}`;
+}
+
+/**
+ * Leaves the session's tokens, and the language when given, in the app's sealed store from the
+ * splash: the app starts signed in at the next navigation.
+ */
+export async function seedSession(
+  page: Page,
+  session: { readonly accessToken: string; readonly refreshToken: string },
+  language?: string,
+): Promise<void> {
+  await page.goto('/splash');
+  await seedSecureValue(page, 'access_token', session.accessToken);
+  await seedSecureValue(page, 'refresh_token', session.refreshToken);
+  if (language !== undefined) await seedSecureValue(page, 'locale', language);
+}
+
+/** A new rider with a number of its own, signed in on the page in that language. */
+export async function signedInRider(page: Page, backend: RunningServer, language: string) {
+  const phone = freshRiderPhone();
+  const { user, session } = backend.signIn(phone);
+  await seedSession(page, session, language);
+  return { phone, user, session };
+}
+
+/**
+ * Books a ride across Baghdad for the rider holding `token` and accepts its first simulated offer.
+ */
+export async function acceptedRide(
+  page: Page,
+  backend: RunningServer,
+  token: string,
+): Promise<{ orderId: string; driverName: string }> {
+  const auth = { authorization: `Bearer ${token}` };
+  const created = await page.request.post(`${backend.url}/v1/rides`, {
+    headers: auth,
+    data: {
+      pickup: { lat: 33.3152, lng: 44.3661 },
+      pickupAddress: 'ساحة التحرير',
+      dropoff: { lat: 33.3128, lng: 44.4005 },
+      dropoffAddress: 'الكرادة',
+      paymentMethod: 'CASH',
+    },
+  });
+  expect(created.ok()).toBe(true);
+  const orderId = ((await created.json()) as { id: string }).id;
+  const bids = (await (
+    await page.request.get(`${backend.url}/v1/rides/${orderId}/bids`, { headers: auth })
+  ).json()) as Array<{ id: string; driver: { fullName: string } }>;
+  const [offer] = bids;
+  expect(offer).toBeDefined();
+  const accepted = await page.request.post(
+    `${backend.url}/v1/rides/${orderId}/bids/${offer!.id}/accept`,
+    { headers: auth, data: {} },
+  );
+  expect(accepted.ok()).toBe(true);
+  return { orderId, driverName: offer!.driver.fullName };
 }
 
 /** What the page's policy refused during a test. */

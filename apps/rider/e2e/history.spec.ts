@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
-import { expect, test, freshRiderPhone } from './fixtures.ts';
-import { seedSecureValue } from './secure-store.ts';
+import { expect, test, freshRiderPhone, seedSession } from './fixtures.ts';
 
 type Language = 'ar' | 'en';
 
@@ -56,10 +55,7 @@ async function riderWithRides(
     });
     expect(added.ok()).toBe(true);
   }
-  await page.goto('/splash');
-  await seedSecureValue(page, 'access_token', session.accessToken);
-  await seedSecureValue(page, 'refresh_token', session.refreshToken);
-  await seedSecureValue(page, 'locale', language);
+  await seedSession(page, session, language);
   return session.accessToken;
 }
 

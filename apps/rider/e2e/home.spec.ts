@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
-import { expect, test, freshRiderPhone } from './fixtures.ts';
+import { expect, test, signedInRider } from './fixtures.ts';
 import { saveScreen } from './screens.ts';
-import { seedSecureValue } from './secure-store.ts';
 
 type Language = 'ar' | 'en';
 
@@ -37,12 +36,7 @@ const karrada = { latitude: 33.3045, longitude: 44.4128 };
 
 /** A rider of this worker's stand-in, signed in on this page in the given language. */
 async function signedIn(page: Page, backend: RunningServer, language: Language) {
-  const phone = freshRiderPhone();
-  const { user, session } = backend.signIn(phone);
-  await page.goto('/splash');
-  await seedSecureValue(page, 'access_token', session.accessToken);
-  await seedSecureValue(page, 'refresh_token', session.refreshToken);
-  await seedSecureValue(page, 'locale', language);
+  const { user } = await signedInRider(page, backend, language);
   return user;
 }
 

@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
-import { expect, test, freshRiderPhone } from './fixtures.ts';
-import { seedSecureValue } from './secure-store.ts';
+import { expect, test, freshRiderPhone, seedSession } from './fixtures.ts';
 
 type Language = 'ar' | 'en';
 
@@ -90,10 +89,7 @@ function newPhone(): string {
 /** A signed-in rider of this worker's stand-in, on this page, in the given language. */
 async function signedIn(page: Page, backend: RunningServer, language: Language) {
   const { user, session } = backend.signIn(newPhone());
-  await page.goto('/splash');
-  await seedSecureValue(page, 'access_token', session.accessToken);
-  await seedSecureValue(page, 'refresh_token', session.refreshToken);
-  await seedSecureValue(page, 'locale', language);
+  await seedSession(page, session, language);
   return { user, token: session.accessToken };
 }
 

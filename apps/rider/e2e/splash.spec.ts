@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.ts';
+import { expect, test, seedSession } from './fixtures.ts';
 import { saveScreen } from './screens.ts';
 import { seedSecureValue } from './secure-store.ts';
 
@@ -34,9 +34,7 @@ test.describe('the splash screen', () => {
       const running = status !== 'COMPLETED';
       const { user, session } = backend.signIn(phone);
       const ride = backend.context.rides.add(user.id, { status });
-      await page.goto('/splash');
-      await seedSecureValue(page, 'access_token', session.accessToken);
-      await seedSecureValue(page, 'refresh_token', session.refreshToken);
+      await seedSession(page, session);
       const activeRide = page.waitForResponse((r) => r.url().endsWith('/v1/rides/active'));
       const started = Date.now();
       await page.goto('/');

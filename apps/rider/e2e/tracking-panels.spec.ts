@@ -1,8 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
 import { mkdirSync } from 'node:fs';
-import { expect, test, freshRiderPhone } from './fixtures.ts';
-import { seedSecureValue } from './secure-store.ts';
+import { acceptedRide, expect, test, freshRiderPhone, seedSession } from './fixtures.ts';
 
 type Language = 'ar' | 'en';
 
@@ -62,33 +61,10 @@ async function onTracking(page: Page, backend: RunningServer, language: Language
     orderId = ride.id as string;
     await control(page, backend, 'trips/start', { orderId });
   } else {
-    const created = await page.request.post(`${backend.url}/v1/rides`, {
-      headers: auth,
-      data: {
-        pickup: { lat: 33.3152, lng: 44.3661 },
-        pickupAddress: 'ساحة التحرير',
-        dropoff: { lat: 33.3128, lng: 44.4005 },
-        dropoffAddress: 'الكرادة',
-        paymentMethod: 'CASH',
-      },
-    });
-    expect(created.ok()).toBe(true);
-    orderId = ((await created.json()) as { id: string }).id;
-    const bids = await page.request.get(`${backend.url}/v1/rides/${orderId}/bids`, {
-      headers: auth,
-    });
-    const [bid] = (await bids.json()) as Array<{ id: string }>;
-    const accepted = await page.request.post(
-      `${backend.url}/v1/rides/${orderId}/bids/${bid!.id}/accept`,
-      { headers: auth },
-    );
-    expect(accepted.ok()).toBe(true);
+    orderId = (await acceptedRide(page, backend, session.accessToken)).orderId;
   }
   await control(page, backend, 'trips/pause', { orderId });
-  await page.goto('/splash');
-  await seedSecureValue(page, 'access_token', session.accessToken);
-  await seedSecureValue(page, 'refresh_token', session.refreshToken);
-  await seedSecureValue(page, 'locale', language);
+  await seedSession(page, session, language);
   // The splash leads a rider with a running ride to its tracking.
   await page.goto('/');
   await expect(page).toHaveURL(new RegExp(`/tracking/${orderId}$`), { timeout: 10_000 });

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { orderRoom } from '@zelka/dev-backend/realtime.ts';
 import type { RunningServer } from '@zelka/dev-backend/server.ts';
-import { expect, test, freshRiderPhone } from './fixtures.ts';
+import { expect, test, signedInRider } from './fixtures.ts';
 import { saveScreen } from './screens.ts';
-import { seedSecureValue } from './secure-store.ts';
 
 type Language = 'ar' | 'en';
 
@@ -69,12 +68,7 @@ async function onTracking(
   language: Language,
   paymentMethod: 'CASH' | 'CARD' = 'CASH',
 ) {
-  const phone = freshRiderPhone();
-  const { user, session } = backend.signIn(phone);
-  await page.goto('/splash');
-  await seedSecureValue(page, 'access_token', session.accessToken);
-  await seedSecureValue(page, 'refresh_token', session.refreshToken);
-  await seedSecureValue(page, 'locale', language);
+  const { user, session } = await signedInRider(page, backend, language);
   const created = await page.request.post(`${backend.url}/v1/rides`, {
     headers: { authorization: `Bearer ${session.accessToken}` },
     data: newRide(paymentMethod),

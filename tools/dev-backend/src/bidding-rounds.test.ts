@@ -1,6 +1,6 @@
-import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './server.ts';
+import { callerOf, joinRoom, waitUntil } from './stand-in.test-support.ts';
 
 let server: RunningServer;
 let riders = 0;
@@ -20,15 +20,7 @@ const newRide = {
   paymentMethod: 'CASH',
 };
 
-async function call(method: 'GET' | 'POST', url: string, token?: string, payload?: object) {
-  const answer = await server.app.inject({
-    method,
-    url: `/v1${url}`,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    ...(payload ? { payload } : method === 'POST' ? { payload: {} } : {}),
-  });
-  return { status: answer.statusCode, body: answer.json() as Record<string, unknown> };
-}
+const call = callerOf(() => server);
 
 /** A signed-in rider with a socket in the room of a new ride, and every event it hears. */
 async function riderInRound() {
@@ -36,24 +28,12 @@ async function riderInRound() {
   const { session } = server.signIn(`+96477060${String(riders).padStart(5, '0')}`);
   const token = session.accessToken;
   const ride = (await call('POST', '/rides', token, newRide)).body as { id: string };
-  const socket: Socket = connect(`${server.url}/rt`, {
-    transports: ['websocket'],
-    auth: { token },
-  });
-  const heard: Array<{ event: string; payload: Record<string, unknown> }> = [];
-  socket.onAny((event: string, payload: Record<string, unknown>) => heard.push({ event, payload }));
-  await new Promise<void>((resolve) => socket.on('connect', () => resolve()));
-  expect(await socket.emitWithAck('order.subscribe', { orderId: ride.id })).toEqual({ ok: true });
+  const { socket, heard } = await joinRoom(server, token, ride.id);
   return { token, ride, socket, heard };
 }
 
-const until = async (check: () => boolean, ms = 12_000) => {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-};
+// Bidding rounds run for seconds on the stand-in's timers.
+const until = (check: () => boolean, ms = 12_000) => waitUntil(check, ms, 50);
 
 describe('the simulated drivers', () => {
   it('offer, lower one price and withdraw one within the window, each event naming the order', async () => {

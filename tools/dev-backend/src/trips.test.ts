@@ -1,7 +1,8 @@
-import { io as connect, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { metresBetween } from './demo/geo.ts';
 import { startServer, type RunningServer } from './server.ts';
+import { callerOf, joinRoom, waitUntil, type Heard } from './stand-in.test-support.ts';
 import { defaultTripSettings } from './trips.ts';
 
 let server: RunningServer;
@@ -24,20 +25,7 @@ const pickup = { lat: 33.3152, lng: 44.3661 };
 const stop = { lat: 33.3105, lng: 44.3812, address: 'شارع السعدون' };
 const dropoff = { lat: 33.3128, lng: 44.4005 };
 
-async function call(method: 'GET' | 'POST', url: string, token?: string, payload?: object) {
-  const answer = await server.app.inject({
-    method,
-    url: `/v1${url}`,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    ...(payload ? { payload } : method === 'POST' ? { payload: {} } : {}),
-  });
-  return { status: answer.statusCode, body: answer.json() as Record<string, unknown> };
-}
-
-interface Heard {
-  readonly event: string;
-  readonly payload: Record<string, unknown>;
-}
+const call = callerOf(() => server);
 
 /**
  * A new rider with an accepted ride (one stop), the car paused at its start unless told, and a
@@ -58,12 +46,7 @@ async function acceptedTrip(options: { paymentMethod?: string; running?: boolean
       stops: [stop],
     })
   ).body as { id: string };
-  const socket = connect(`${server.url}/rt`, { transports: ['websocket'], auth: { token } });
-  sockets.push(socket);
-  const heard: Heard[] = [];
-  socket.onAny((event: string, payload: Record<string, unknown>) => heard.push({ event, payload }));
-  await new Promise<void>((resolve) => socket.on('connect', () => resolve()));
-  expect(await socket.emitWithAck('order.subscribe', { orderId: ride.id })).toEqual({ ok: true });
+  const { socket, heard } = await joinRoom(server, token, ride.id, sockets);
   const [bid] = (await call('GET', `/rides/${ride.id}/bids`, token)).body as unknown as Array<{
     id: string;
   }>;
@@ -78,13 +61,8 @@ async function acceptedTrip(options: { paymentMethod?: string; running?: boolean
   return { token, orderId: ride.id, socket, heard, phone };
 }
 
-const until = async (check: () => boolean, ms = 10_000) => {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-};
+// The car's moves take a while on the stand-in's timers.
+const until = (check: () => boolean, ms = 10_000) => waitUntil(check, ms);
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

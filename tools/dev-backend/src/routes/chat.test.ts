@@ -1,6 +1,7 @@
-import { io as connect, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server.ts';
+import { callerOf, joinRoom, waitUntil } from '../stand-in.test-support.ts';
 
 let server: RunningServer;
 let riders = 0;
@@ -18,28 +19,7 @@ afterEach(() => {
   server.context.chats.configure({ readMs: 700, replyMs: 900, driverAnswers: true });
 });
 
-async function call(method: 'GET' | 'POST', url: string, token?: string, payload?: object) {
-  const answer = await server.app.inject({
-    method,
-    url: `/v1${url}`,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    ...(payload ? { payload } : method === 'POST' ? { payload: {} } : {}),
-  });
-  return { status: answer.statusCode, body: answer.json() as Record<string, unknown> };
-}
-
-const until = async (check: () => boolean, ms = 5_000) => {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-};
-
-interface Heard {
-  readonly event: string;
-  readonly payload: Record<string, unknown>;
-}
+const call = callerOf(() => server);
 
 /** A new rider with a ride in `status` driven by a demo driver, and a socket in its room. */
 async function chatOf(status = 'ACCEPTED', driver: Record<string, unknown> | null = {}) {
@@ -52,12 +32,7 @@ async function chatOf(status = 'ACCEPTED', driver: Record<string, unknown> | nul
       : {}),
   });
   const token = session.accessToken;
-  const socket = connect(`${server.url}/rt`, { transports: ['websocket'], auth: { token } });
-  sockets.push(socket);
-  const heard: Heard[] = [];
-  socket.onAny((event: string, payload: Record<string, unknown>) => heard.push({ event, payload }));
-  await new Promise<void>((resolve) => socket.on('connect', () => resolve()));
-  expect(await socket.emitWithAck('order.subscribe', { orderId: ride.id })).toEqual({ ok: true });
+  const { heard } = await joinRoom(server, token, ride.id, sockets);
   return { token, orderId: ride.id, riderId: user.id, heard };
 }
 
@@ -88,7 +63,7 @@ describe('the stand-in’s order chat', () => {
       body: 'أين أنت؟',
       readAt: null,
     });
-    await until(() => heard.filter((h) => h.event === 'chat.message').length === 2);
+    await waitUntil(() => heard.filter((h) => h.event === 'chat.message').length === 2);
     expect(heard.map((h) => h.event)).toEqual(['chat.message', 'chat.read', 'chat.message']);
     expect(heard[0]!.payload.id).toBe(sent.body.id);
     expect(heard[1]!.payload).toMatchObject({ orderId, readerId: 'd-7' });
@@ -102,7 +77,7 @@ describe('the stand-in’s order chat', () => {
     expect((await call('GET', `/orders/${orderId}/chat`, token)).body.unreadCount).toBe(1);
 
     await call('POST', `/orders/${orderId}/messages/read`, token);
-    await until(() => heard.length === 4);
+    await waitUntil(() => heard.length === 4);
     expect(heard[3]).toMatchObject({ event: 'chat.read', payload: { orderId, readerId: riderId } });
     expect((await call('GET', `/orders/${orderId}/chat`, token)).body.unreadCount).toBe(0);
   });
@@ -138,7 +113,7 @@ describe('the stand-in’s order chat', () => {
 
     const written = await control('driver-message', { body: 'وصلت' });
     expect(written.body).toMatchObject({ senderRole: 'DRIVER', body: 'وصلت' });
-    await until(() => heard.length === 2);
+    await waitUntil(() => heard.length === 2);
 
     expect((await control('order', { active: false, showPhone: false })).body).toMatchObject({
       enabled: true,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server.ts';
+import { callerOf } from '../stand-in.test-support.ts';
 
 let server: RunningServer;
 let token: string;
@@ -12,15 +13,9 @@ afterAll(async () => {
   await server.close();
 });
 
-const call = async (method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) => {
-  const answer = await server.app.inject({
-    method,
-    url: `/v1${url}`,
-    headers: { authorization: `Bearer ${token}` },
-    ...(payload === undefined ? {} : { payload }),
-  });
-  return { status: answer.statusCode, body: answer.json() as Record<string, unknown> };
-};
+const callAs = callerOf(() => server);
+const call = (method: 'GET' | 'POST', url: string, payload?: object) =>
+  callAs(method, url, token, payload);
 
 describe('stand-in driver profiles', () => {
   it('gives a simulated driver’s profile with the year joined and the car', async () => {

@@ -1,8 +1,9 @@
-import { io as connect, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Payments } from '../payments.ts';
 import type { StoredRide } from '../rides.ts';
 import { startServer, type RunningServer } from '../server.ts';
+import { joinRoom, waitUntil, type Heard } from '../stand-in.test-support.ts';
 
 let server: RunningServer;
 let riders = 0;
@@ -53,29 +54,11 @@ function ride(riderId: string, fields: Partial<StoredRide> = {}): StoredRide {
   });
 }
 
-interface Heard {
-  readonly event: string;
-  readonly payload: Record<string, unknown>;
-}
-
 /** A socket in the order's room that keeps every event it hears. */
 async function listen(token: string, orderId: string): Promise<Heard[]> {
-  const socket = connect(`${server.url}/rt`, { transports: ['websocket'], auth: { token } });
-  sockets.push(socket);
-  const heard: Heard[] = [];
-  socket.onAny((event: string, payload: Record<string, unknown>) => heard.push({ event, payload }));
-  await new Promise<void>((resolve) => socket.on('connect', () => resolve()));
-  expect(await socket.emitWithAck('order.subscribe', { orderId })).toEqual({ ok: true });
+  const { heard } = await joinRoom(server, token, orderId, sockets);
   return heard;
 }
-
-const until = async (check: () => boolean, ms = 5_000) => {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > ms) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-};
 
 async function startPayment(token: string, orderId: string) {
   const answer = await call('POST', `/orders/${orderId}/pay`, token);
@@ -145,7 +128,7 @@ describe('the hosted checkout page', () => {
     expect(paid.html).toContain('Paid');
     const payment = (await call('GET', `/payments/${paymentId}`, token)).body;
     expect(payment).toMatchObject({ status: 'PAID', paidAt: expect.any(String) });
-    await until(() => heard.length > 0);
+    await waitUntil(() => heard.length > 0);
     expect(heard).toEqual([
       {
         event: 'order.completed',
@@ -176,7 +159,7 @@ describe('the hosted checkout page', () => {
     const declined = await call('POST', `${new URL(first.checkoutUrl).pathname}/decline`);
     expect(declined.html).toContain('Payment declined');
     expect((await call('GET', `/payments/${first.paymentId}`, token)).body.status).toBe('FAILED');
-    await until(() => heard.length > 0);
+    await waitUntil(() => heard.length > 0);
     expect(heard[0]).toEqual({
       event: 'order.status',
       payload: { orderId: order.id, status: 'COMPLETED', paymentStatus: 'FAILED' },

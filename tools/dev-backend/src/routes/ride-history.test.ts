@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../server.ts';
+import { callerOf } from '../stand-in.test-support.ts';
 
 let server: RunningServer;
 let riders = 0;
@@ -11,15 +12,7 @@ afterAll(async () => {
   await server.close();
 });
 
-async function call(method: 'GET' | 'POST', url: string, token?: string, payload?: object) {
-  const answer = await server.app.inject({
-    method,
-    url: `/v1${url}`,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    ...(payload ? { payload } : {}),
-  });
-  return { status: answer.statusCode, body: answer.json() as Record<string, unknown> };
-}
+const call = callerOf(() => server);
 
 function newRider() {
   riders += 1;
