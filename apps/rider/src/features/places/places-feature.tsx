@@ -54,9 +54,17 @@ export { PickedPlace } from './presentation/picked-place.ts';
 export { isGranted } from './presentation/picker-location.ts';
 export { mapPointLabel, pinLabel } from './presentation/pin-label.ts';
 export { PickerPin } from './presentation/picker-pin.tsx';
+export { PinAddressRow } from './presentation/pin-address-row.tsx';
+export {
+  geocodePauseMs,
+  PinPickerCubit,
+  toPoint,
+  type PinPickerState,
+} from './presentation/pin-picker-cubit.ts';
 export { PlacePickerFrame, useSheetMaxHeight } from './presentation/place-picker-frame.tsx';
 export { PlaceSearch, searchPauseMs, type PlaceSearchState } from './presentation/place-search.ts';
 export { PlaceSearchField } from './presentation/place-search-field.tsx';
+export { PlaceSuggestionList } from './presentation/place-suggestion-list.tsx';
 export { HintRow, PlaceTile, SectionHeader } from './presentation/place-tile.tsx';
 export { newSessionToken } from './presentation/session-token.ts';
 

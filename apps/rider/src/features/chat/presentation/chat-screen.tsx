@@ -9,6 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
+import { sendOnEnter, useGlideToEnd } from '@zelka/core/app/conversation.ts';
 import { usePageScope } from '@zelka/core/app/page-scope.tsx';
 import { useRegistry } from '@zelka/core/di/registry-scope.tsx';
 import { useHolderListener, useHolderState, useStateHolder } from '@zelka/core/state/hooks.ts';
@@ -17,7 +18,7 @@ import { BrandBadge } from '@zelka/core/theme/brand-badge.tsx';
 import { color, withOpacity } from '@zelka/core/theme/color.ts';
 import { GoldButton } from '@zelka/core/theme/gold-button.tsx';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
-import { memo, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import { useKeyboardInset } from '../../../shell/input/use-keyboard-inset.ts';
 import { useNavigator } from '../../../shell/navigation/navigator-view.tsx';
 import { telLink } from '../../../shell/text/tel-link.ts';
@@ -70,7 +71,13 @@ function ChatView({ cubit }: { cubit: ChatCubit }) {
   const { visibleHeight, visibleTop } = useKeyboardInset();
   const [text, setText] = useState('');
   const listRef = useRef<HTMLDivElement | null>(null);
-  useScrollToEnd(cubit, listRef);
+  useGlideToEnd(
+    cubit,
+    listRef,
+    scrollMs,
+    (next: ChatState, previous: ChatState) =>
+      next.messages.length !== previous.messages.length && next.messages.length !== 0,
+  );
 
   useHolderListener(cubit, (next: ChatState, previous: ChatState) => {
     if (next.errorKey === previous.errorKey || next.errorKey === undefined) return;
@@ -357,12 +364,6 @@ function InputBar(props: {
   onSubmit: () => void;
 }) {
   const hint = props.enabled ? 'اكتب رسالة…' : 'الدردشة متاحة أثناء الرحلة فقط';
-  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement | HTMLInputElement>): void => {
-    // The keyboard's action key sends; Shift+Enter still breaks the line on a hardware keyboard.
-    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    if (props.enabled) props.onSubmit();
-  };
   return (
     <div
       style={{
@@ -385,7 +386,7 @@ function InputBar(props: {
         value={props.value}
         disabled={!props.enabled}
         onChange={(event) => props.onChange(event.target.value)}
-        onKeyDown={onKeyDown}
+        onKeyDown={sendOnEnter(props.enabled, props.onSubmit)}
         inputProps={{
           enterKeyHint: 'send',
           // The hint is Arabic; what the rider types picks its own direction.
@@ -415,38 +416,4 @@ function InputBar(props: {
       </div>
     </div>
   );
-}
-
-/** After the message count changes, once drawn, glides the list to its newest message. */
-function useScrollToEnd(cubit: ChatCubit, listRef: RefObject<HTMLDivElement | null>) {
-  const frame = useRef<number | undefined>(undefined);
-  useHolderListener(cubit, (next: ChatState, previous: ChatState) => {
-    if (next.messages.length === previous.messages.length) return;
-    if (next.messages.length === 0) return;
-    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
-    frame.current = requestAnimationFrame(() => {
-      frame.current = undefined;
-      const list = listRef.current;
-      if (list) glideToEnd(list, frame);
-    });
-  });
-  useEffect(
-    () => () => {
-      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
-    },
-    [],
-  );
-}
-
-function glideToEnd(list: HTMLElement, frame: { current: number | undefined }): void {
-  const from = list.scrollTop;
-  const start = performance.now();
-  const step = (now: number): void => {
-    const to = list.scrollHeight - list.clientHeight;
-    const t = Math.min(1, (now - start) / scrollMs);
-    const eased = 1 - (1 - t) ** 3;
-    list.scrollTop = from + (to - from) * eased;
-    frame.current = t < 1 ? requestAnimationFrame(step) : undefined;
-  };
-  frame.current = requestAnimationFrame(step);
 }

@@ -42,10 +42,10 @@ import {
   PlacePickerFrame,
   PlaceSearchField,
   PlacesRepositoryPort,
+  PlaceSuggestionList,
   PlaceTile,
   SectionHeader,
   useSheetMaxHeight,
-  type PlaceSuggestion,
 } from '../../places/places-feature.tsx';
 import { buildCarMarkerBytes } from '../../../shell/markers/car-marker-bytes.ts';
 import { DestinationCubit, type DestinationState } from './destination-cubit.ts';
@@ -303,22 +303,16 @@ function PlaceList(props: {
       );
     }
     return (
-      <div role="list" aria-label="الاقتراحات" style={{ maxHeight: 220, overflowY: 'auto' }}>
-        {state.suggestions.map((s: PlaceSuggestion, i) => {
+      <PlaceSuggestionList
+        suggestions={state.suggestions}
+        style={{ maxHeight: 220, overflowY: 'auto' }}
+        resolvingId={state.resolvingId}
+        symbol={(s) => {
           const Symbol = suggestionSymbol(s.source);
-          return (
-            <div role="listitem" key={`${i}:${s.placeId ?? ''}:${s.title}`}>
-              <PlaceTile
-                icon={<Symbol fontSize="small" />}
-                title={s.title}
-                subtitle={s.subtitle}
-                busy={s.placeId !== undefined && s.placeId === state.resolvingId}
-                onTap={() => void cubit.selectSuggestion(s)}
-              />
-            </div>
-          );
-        })}
-      </div>
+          return <Symbol fontSize="small" />;
+        }}
+        onPick={(s) => void cubit.selectSuggestion(s)}
+      />
     );
   }
   return (

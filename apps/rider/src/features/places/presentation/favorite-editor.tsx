@@ -26,6 +26,7 @@ import { PlacesRepositoryPort } from '../data/places-repository.ts';
 import { Debounce } from './debounce.ts';
 import { favoriteIconFor, favoriteKinds, isFavoriteKind } from './favorite-icons.tsx';
 import { isGranted } from './picker-location.ts';
+import { PinAddressRow } from './pin-address-row.tsx';
 import { useOneRequest } from '../../../shell/input/use-one-request.ts';
 
 const c = AppColors;
@@ -210,31 +211,11 @@ export function FavoriteEditor(props: FavoriteEditorProps) {
               background: color(c.hairline),
             }}
           />
-          {address !== '' ? (
-            <div
-              data-testid="favorite-address"
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 8,
-                padding: '8px 10px',
-                borderRadius: 12,
-                background: color(c.inputFill),
-              }}
-            >
-              <LocationOnOutlined fontSize="small" sx={{ color: color(c.navy) }} />
-              <span
-                style={{
-                  fontSize: 13,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {address}
-              </span>
-            </div>
-          ) : null}
+          <PinAddressRow
+            address={address}
+            icon={<LocationOnOutlined fontSize="small" sx={{ color: color(c.navy) }} />}
+            testId="favorite-address"
+          />
           <TextField
             label="اسم المكان"
             placeholder="البيت، العمل، بيت العائلة…"

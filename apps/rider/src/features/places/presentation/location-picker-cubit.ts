@@ -4,34 +4,22 @@ import { drawTrip } from '@zelka/core/map/trip-drawing.ts';
 import type { ZelkaMapController } from '@zelka/core/map/zelka-map-controller.ts';
 import type { ZelkaMarkerSpec } from '@zelka/core/map/zelka-marker-spec.ts';
 import { GeoPoint } from '@zelka/core/models/geo-point.ts';
-import { Cubit } from '@zelka/core/state/cubit.ts';
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { color } from '@zelka/core/theme/color.ts';
 import type { PlaceSuggestion } from '../data/place-models.ts';
 import type { PlacesRepositoryPort } from '../data/places-repository.ts';
-import { Debounce } from './debounce.ts';
 import { PickedPlace } from './picked-place.ts';
 import { isGranted } from './picker-location.ts';
-import { pinLabel } from './pin-label.ts';
-import { PlaceSearch } from './place-search.ts';
-import { newSessionToken } from './session-token.ts';
+import { PinPickerCubit, toPoint, type PinPickerState } from './pin-picker-cubit.ts';
+
+export { geocodePauseMs } from './pin-picker-cubit.ts';
 
 export const defaultCentre = latLng(33.3152, 44.3661);
-export const geocodePauseMs = 500;
 
-export interface LocationPickerState {
-  readonly center: LatLng;
-  readonly address: string;
-  readonly query: string;
-  readonly suggestions: readonly PlaceSuggestion[];
-  readonly searching: boolean;
+export interface LocationPickerState extends PinPickerState {
   readonly resolvingId: string | undefined;
   readonly locating: boolean;
   readonly showMyLocation: boolean;
-  readonly sheetHeight: number;
-  /** The snack bar's text; `snackSeq` rises with each one, so the same text shows again. */
-  readonly snack: string | undefined;
-  readonly snackSeq: number;
 }
 
 export interface LocationPickerArgs {
@@ -57,32 +45,22 @@ export function routeMarkers(points: readonly GeoPoint[]): ZelkaMarkerSpec[] {
   });
 }
 
-function toPoint(position: LatLng): GeoPoint {
-  return new GeoPoint(position.lat, position.lng);
-}
-
 /**
  * The location picker's state: the pin's point and address, the search with this opening's one
  * session token, and the rider's own position. It closes itself through `onPicked`.
  */
-export class LocationPickerCubit extends Cubit<LocationPickerState> {
-  /** One token for every search and resolution of this opening; never renewed. */
-  readonly session = newSessionToken('rp-');
-  private controller: ZelkaMapController | undefined;
+export class LocationPickerCubit extends PinPickerCubit<LocationPickerState> {
   private pendingTarget: LatLng | undefined;
   private userMoved = false;
-  private readonly geocode = new Debounce(geocodePauseMs);
-  private readonly search: PlaceSearch;
-  private readonly stopSearch: () => void;
 
   constructor(
-    private readonly places: PlacesRepositoryPort,
+    places: PlacesRepositoryPort,
     private readonly location: DeviceLocation,
     private readonly args: LocationPickerArgs,
-    private readonly onPicked: (place: PickedPlace) => void,
+    onPicked: (place: PickedPlace) => void,
   ) {
     const start = args.initial ?? args.routePoints[0];
-    super({
+    super(places, onPicked, {
       center: start ? latLng(start.lat, start.lng) : defaultCentre,
       address: '',
       query: '',
@@ -95,12 +73,6 @@ export class LocationPickerCubit extends Cubit<LocationPickerState> {
       snack: undefined,
       snackSeq: 0,
     });
-    this.search = new PlaceSearch((text) =>
-      this.places.search(text, toPoint(this.state.center), this.session),
-    );
-    this.stopSearch = this.search.subscribe(() =>
-      this.emit({ ...this.state, ...this.search.state }),
-    );
   }
 
   /** Opening: the address of the start, and the rider when no start was given. */
@@ -120,25 +92,6 @@ export class LocationPickerCubit extends Cubit<LocationPickerState> {
       this.pendingTarget = undefined;
       void controller.moveTo(target, 16).catch(() => undefined);
     }
-  }
-
-  cameraIdle(): void {
-    const target = this.controller?.cameraTarget;
-    if (target) this.emit({ ...this.state, center: target });
-    this.reverseGeocode();
-  }
-
-  sheetHeightChanged(height: number): void {
-    this.emit({ ...this.state, sheetHeight: height });
-  }
-
-  queryChanged(text: string): void {
-    this.emit({ ...this.state, query: text });
-    this.search.change(text);
-  }
-
-  snackShown(): void {
-    this.emit({ ...this.state, snack: undefined });
   }
 
   async goToMyLocation(silent = false): Promise<void> {
@@ -179,31 +132,6 @@ export class LocationPickerCubit extends Cubit<LocationPickerState> {
     this.emit({ ...this.state, resolvingId: undefined });
     if (point) this.onPicked(new PickedPlace(point, suggestion.title));
     else this.showSnack('تعذّر تحديد موقع هذا الاقتراح — ثبّت دبّوسًا على الخريطة');
-  }
-
-  confirmFromPin(): void {
-    const { center, query, address } = this.state;
-    this.onPicked(new PickedPlace(toPoint(center), pinLabel(query, address, center)));
-  }
-
-  override close(): void {
-    this.geocode.cancel();
-    this.stopSearch();
-    this.search.close();
-    this.controller?.detach();
-    super.close();
-  }
-
-  private showSnack(text: string): void {
-    this.emit({ ...this.state, snack: text, snackSeq: this.state.snackSeq + 1 });
-  }
-
-  private reverseGeocode(): void {
-    this.geocode.schedule(() => {
-      void this.places.reverse(toPoint(this.state.center)).then((answer) => {
-        if (answer) this.emit({ ...this.state, address: answer });
-      });
-    });
   }
 
   private async drawRoute(map: ZelkaMapController): Promise<void> {

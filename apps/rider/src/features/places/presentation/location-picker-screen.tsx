@@ -21,7 +21,8 @@ import { LocationPickerCubit } from './location-picker-cubit.ts';
 import { PlacePickerFrame, useSheetMaxHeight } from './place-picker-frame.tsx';
 import { PlaceSearchField } from './place-search-field.tsx';
 import { PickerPin } from './picker-pin.tsx';
-import { PlaceTile } from './place-tile.tsx';
+import { PinAddressRow } from './pin-address-row.tsx';
+import { PlaceSuggestionList } from './place-suggestion-list.tsx';
 
 const c = AppColors;
 const snackMs = 4000;
@@ -89,34 +90,11 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
         onHeightChanged: (height) => cubit.sheetHeightChanged(height),
         header: (
           <div dir="rtl">
-            {state.address !== '' ? (
-              <div
-                data-testid="pin-address"
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 8,
-                  padding: '8px 10px',
-                  borderRadius: 12,
-                  background: color(c.inputFill),
-                }}
-              >
-                <LocationOnOutlined sx={{ color: color(c.navy) }} fontSize="small" />
-                <span
-                  style={{
-                    flex: 1,
-                    minWidth: 0,
-                    fontSize: 13,
-                    color: color(c.ink),
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                  }}
-                >
-                  {state.address}
-                </span>
-              </div>
-            ) : null}
+            <PinAddressRow
+              address={state.address}
+              icon={<LocationOnOutlined sx={{ color: color(c.navy) }} fontSize="small" />}
+              testId="pin-address"
+            />
             <PlaceSearchField
               value={state.query}
               hint="ابحث عن مكان المحطة"
@@ -126,18 +104,13 @@ export function LocationPickerScreen(props: LocationPickerScreenProps) {
           </div>
         ),
         body: searchMode ? (
-          <div dir="rtl" role="list" aria-label="الاقتراحات" style={{ maxHeight: 200 }}>
-            {state.suggestions.map((s, i) => (
-              <div role="listitem" key={`${i}:${s.placeId ?? ''}:${s.title}`}>
-                <PlaceTile
-                  icon={<LocationOnOutlined fontSize="small" />}
-                  title={s.title}
-                  subtitle={s.subtitle}
-                  busy={s.placeId !== undefined && s.placeId === state.resolvingId}
-                  onTap={() => void cubit.pickSuggestion(s)}
-                />
-              </div>
-            ))}
+          <div dir="rtl">
+            <PlaceSuggestionList
+              suggestions={state.suggestions}
+              style={{ maxHeight: 200 }}
+              resolvingId={state.resolvingId}
+              onPick={(s) => void cubit.pickSuggestion(s)}
+            />
           </div>
         ) : null,
         footer: (

@@ -10,17 +10,10 @@ import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
-import {
-  memo,
-  useEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRegistry } from '../../../di/registry-scope.tsx';
-import { useHolderListener, useHolderState, useStateHolder } from '../../../state/hooks.ts';
+import { useHolderState, useStateHolder } from '../../../state/hooks.ts';
+import { sendOnEnter, useGlideToEnd } from '../../../app/conversation.ts';
 import { usePageScope } from '../../../app/page-scope.tsx';
 import { AppColors } from '../../../theme/app-colors.ts';
 import { color, withOpacity } from '../../../theme/color.ts';
@@ -82,7 +75,7 @@ function AiChatView({ cubit, onClose }: { cubit: AiChatCubit; onClose?: () => vo
   const state = useHolderState(cubit);
   const [question, setQuestion] = useState('');
   const listRef = useRef<HTMLDivElement | null>(null);
-  useScrollToEndOnChange(cubit, listRef);
+  useGlideToEnd(cubit, listRef, scrollMs);
 
   const submit = (): void => {
     const text = question;
@@ -368,12 +361,6 @@ function Composer(props: {
       </Box>
     );
   }
-  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement | HTMLInputElement>): void => {
-    // The keyboard's action key sends; Shift+Enter still breaks the line on a hardware keyboard.
-    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    if (props.enabled) props.onSubmit();
-  };
   return (
     <Box
       sx={{
@@ -394,7 +381,7 @@ function Composer(props: {
         value={props.value}
         disabled={!props.enabled}
         onChange={(event) => props.onChange(withinQuestionLimit(event.target.value, props.value))}
-        onKeyDown={onKeyDown}
+        onKeyDown={sendOnEnter(props.enabled, props.onSubmit)}
         inputProps={{
           enterKeyHint: 'send',
           // The hint is Arabic; what the rider types picks its own direction.
@@ -413,36 +400,4 @@ function Composer(props: {
       </IconButton>
     </Box>
   );
-}
-
-/** After each new state, once it is drawn, glides the conversation to its end. */
-function useScrollToEndOnChange(cubit: AiChatCubit, listRef: RefObject<HTMLDivElement | null>) {
-  const frame = useRef<number | undefined>(undefined);
-  useHolderListener(cubit, () => {
-    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
-    frame.current = requestAnimationFrame(() => {
-      frame.current = undefined;
-      const list = listRef.current;
-      if (list) glideToEnd(list, frame);
-    });
-  });
-  useEffect(
-    () => () => {
-      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
-    },
-    [],
-  );
-}
-
-function glideToEnd(list: HTMLElement, frame: { current: number | undefined }): void {
-  const from = list.scrollTop;
-  const start = performance.now();
-  const step = (now: number): void => {
-    const to = list.scrollHeight - list.clientHeight;
-    const t = Math.min(1, (now - start) / scrollMs);
-    const eased = 1 - (1 - t) ** 3;
-    list.scrollTop = from + (to - from) * eased;
-    frame.current = t < 1 ? requestAnimationFrame(step) : undefined;
-  };
-  frame.current = requestAnimationFrame(step);
 }

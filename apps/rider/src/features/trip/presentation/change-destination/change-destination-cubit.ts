@@ -4,34 +4,24 @@ import type { ZelkaMapController } from '@zelka/core/map/zelka-map-controller.ts
 import type { ZelkaMarkerSpec } from '@zelka/core/map/zelka-marker-spec.ts';
 import { GeoPoint } from '@zelka/core/models/geo-point.ts';
 import type { Ride, RideStop } from '@zelka/core/models/ride.ts';
-import { Cubit } from '@zelka/core/state/cubit.ts';
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { color } from '@zelka/core/theme/color.ts';
 import { buildCarMarkerBytes } from '../../../../shell/markers/car-marker-bytes.ts';
 import {
-  Debounce,
   PickedPlace,
-  PlaceSearch,
-  newSessionToken,
-  pinLabel,
+  PinPickerCubit,
+  toPoint,
+  type PinPickerState,
   type PlaceSuggestion,
   type PlacesRepositoryPort,
 } from '../../../places/places-feature.tsx';
 
-export const geocodePauseMs = 500;
+export { geocodePauseMs } from '../../../places/places-feature.tsx';
+
 const fitMarginPx = 64;
 
-export interface ChangeDestinationState {
-  readonly center: LatLng;
-  readonly address: string;
-  readonly query: string;
-  readonly suggestions: readonly PlaceSuggestion[];
-  readonly searching: boolean;
+export interface ChangeDestinationState extends PinPickerState {
   readonly resolving: boolean;
-  readonly sheetHeight: number;
-  /** The snack bar's text; `snackSeq` rises with each one, so the same text shows again. */
-  readonly snack: string | undefined;
-  readonly snackSeq: number;
 }
 
 export interface ChangeDestinationArgs {
@@ -81,30 +71,19 @@ export function currentMarkers(ride: Ride, driver: GeoPoint | undefined): ZelkaM
   return markers;
 }
 
-function toPoint(position: LatLng): GeoPoint {
-  return new GeoPoint(position.lat, position.lng);
-}
-
 /**
  * The change-destination page's state: the pin's point and its address (the current drop-off's at
  * first), and the search with this opening's one session token. It sends nothing about the change:
  * it closes itself through `onPicked` with the place chosen.
  */
-export class ChangeDestinationCubit extends Cubit<ChangeDestinationState> {
-  /** One token for every search and resolution of this opening; never renewed. */
-  readonly session = newSessionToken('rp-');
-  private controller: ZelkaMapController | undefined;
-  private readonly geocode = new Debounce(geocodePauseMs);
-  private readonly search: PlaceSearch;
-  private readonly stopSearch: () => void;
-
+export class ChangeDestinationCubit extends PinPickerCubit<ChangeDestinationState> {
   constructor(
-    private readonly places: PlacesRepositoryPort,
+    places: PlacesRepositoryPort,
     private readonly args: ChangeDestinationArgs,
-    private readonly onPicked: (place: PickedPlace) => void,
+    onPicked: (place: PickedPlace) => void,
   ) {
     const { dropoff, dropoffAddress } = args.ride;
-    super({
+    super(places, onPicked, {
       center: latLng(dropoff.lat, dropoff.lng),
       address: dropoffAddress,
       query: '',
@@ -115,36 +94,11 @@ export class ChangeDestinationCubit extends Cubit<ChangeDestinationState> {
       snack: undefined,
       snackSeq: 0,
     });
-    this.search = new PlaceSearch((text) =>
-      this.places.search(text, toPoint(this.state.center), this.session),
-    );
-    this.stopSearch = this.search.subscribe(() =>
-      this.emit({ ...this.state, ...this.search.state }),
-    );
   }
 
   mapCreated(controller: ZelkaMapController): void {
     this.controller = controller;
     controller.onStyleReady = () => void this.drawCurrentRoute(controller).catch(() => undefined);
-  }
-
-  cameraIdle(): void {
-    const target = this.controller?.cameraTarget;
-    if (target) this.emit({ ...this.state, center: target });
-    this.reverseGeocode();
-  }
-
-  sheetHeightChanged(height: number): void {
-    this.emit({ ...this.state, sheetHeight: height });
-  }
-
-  queryChanged(text: string): void {
-    this.emit({ ...this.state, query: text });
-    this.search.change(text);
-  }
-
-  snackShown(): void {
-    this.emit({ ...this.state, snack: undefined });
   }
 
   async pickSuggestion(suggestion: PlaceSuggestion): Promise<void> {
@@ -160,17 +114,8 @@ export class ChangeDestinationCubit extends Cubit<ChangeDestinationState> {
     this.emit({ ...this.state, resolving: false });
     if (point) this.onPicked(new PickedPlace(point, suggestion.title));
     else {
-      this.emit({
-        ...this.state,
-        snack: 'تعذّر تحديد موقع هذا الاقتراح — ثبّت دبّوسًا على الخريطة',
-        snackSeq: this.state.snackSeq + 1,
-      });
+      this.showSnack('تعذّر تحديد موقع هذا الاقتراح — ثبّت دبّوسًا على الخريطة');
     }
-  }
-
-  confirmFromPin(): void {
-    const { center, query, address } = this.state;
-    this.onPicked(new PickedPlace(toPoint(center), pinLabel(query, address, center)));
   }
 
   /** The whole ride in view: its line, its points, the stops ahead and the driver. */
@@ -194,22 +139,6 @@ export class ChangeDestinationCubit extends Cubit<ChangeDestinationState> {
       },
       fitMarginPx,
     );
-  }
-
-  override close(): void {
-    this.geocode.cancel();
-    this.stopSearch();
-    this.search.close();
-    this.controller?.detach();
-    super.close();
-  }
-
-  private reverseGeocode(): void {
-    this.geocode.schedule(() => {
-      void this.places.reverse(toPoint(this.state.center)).then((answer) => {
-        if (answer) this.emit({ ...this.state, address: answer });
-      });
-    });
   }
 
   private async drawCurrentRoute(map: ZelkaMapController): Promise<void> {

@@ -1,6 +1,5 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
-import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
 import IconButton from '@mui/material/IconButton';
@@ -20,7 +19,8 @@ import {
   PickerPin,
   PlacePickerFrame,
   PlaceSearchField,
-  PlaceTile,
+  PinAddressRow,
+  PlaceSuggestionList,
   PlacesRepositoryPort,
   useSheetMaxHeight,
 } from '../../../places/places-feature.tsx';
@@ -98,22 +98,11 @@ export function ChangeDestinationScreen(props: ChangeDestinationScreenProps) {
               nextStop={stops[0]?.address}
               stopsLeft={stops.length}
             />
-            {state.address !== '' ? (
-              <div
-                data-testid="pin-address"
-                style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 8,
-                  padding: '8px 10px',
-                  borderRadius: 12,
-                  background: color(c.inputFill),
-                }}
-              >
-                <FlagRounded sx={{ color: color(darkGold) }} fontSize="small" />
-                <span style={oneLine({ fontSize: 13, color: color(c.ink) })}>{state.address}</span>
-              </div>
-            ) : null}
+            <PinAddressRow
+              address={state.address}
+              icon={<FlagRounded sx={{ color: color(darkGold) }} fontSize="small" />}
+              testId="pin-address"
+            />
           </div>
         ),
         body: (
@@ -125,22 +114,11 @@ export function ChangeDestinationScreen(props: ChangeDestinationScreenProps) {
               onChange={(text) => cubit.queryChanged(text)}
             />
             {searchMode ? (
-              <div
-                role="list"
-                aria-label="الاقتراحات"
+              <PlaceSuggestionList
+                suggestions={state.suggestions}
                 style={{ maxHeight: 180, overflowY: 'auto' }}
-              >
-                {state.suggestions.map((s, i) => (
-                  <div role="listitem" key={`${i}:${s.placeId ?? ''}:${s.title}`}>
-                    <PlaceTile
-                      icon={<LocationOnOutlined fontSize="small" />}
-                      title={s.title}
-                      subtitle={s.subtitle}
-                      onTap={() => void cubit.pickSuggestion(s)}
-                    />
-                  </div>
-                ))}
-              </div>
+                onPick={(s) => void cubit.pickSuggestion(s)}
+              />
             ) : null}
             <p style={{ margin: '10px 0 0', fontSize: 12, color: color(c.muted) }}>
               تُرسل الوجهة الجديدة للسائق للموافقة، وقد تتغيّر الأجرة.
