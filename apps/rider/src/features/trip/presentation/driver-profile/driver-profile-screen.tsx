@@ -29,6 +29,7 @@ import { FavoriteDriversRepositoryPort } from '../../../favorites/favorites-feat
 import type { DriverProfile } from '../../data/driver-profile.ts';
 import { DriverProfileRepositoryPort } from '../../data/driver-profile-repository.ts';
 import { telLink } from '../../../../shell/text/tel-link.ts';
+import { initialOf } from '../../../../shell/text/initial-of.ts';
 
 const c = AppColors;
 const snackMs = 4000;
@@ -47,11 +48,6 @@ interface Loaded {
   readonly config: AppConfig;
   readonly profile: DriverProfile | undefined;
   readonly favorite: boolean;
-}
-
-/** The first character of a name, or "؟" for none. */
-function initialOf(name: string): string {
-  return Array.from(name.trim())[0] ?? '؟';
 }
 
 /**
