@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
@@ -30,6 +29,7 @@ import type { DriverProfile } from '../../data/driver-profile.ts';
 import { DriverProfileRepositoryPort } from '../../data/driver-profile-repository.ts';
 import { telLink } from '../../../../shell/text/tel-link.ts';
 import { initialOf } from '../../../../shell/text/initial-of.ts';
+import { PageHeader } from '../../../../shell/widgets/page-header.tsx';
 
 const c = AppColors;
 const snackMs = 4000;
@@ -131,46 +131,31 @@ export function DriverProfileScreen(props: DriverProfileArgs) {
       aria-label="بيانات السائق"
       style={{ minHeight: '100dvh', background: color(c.page) }}
     >
-      <header
-        style={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 2,
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          padding: '0 4px',
-          paddingTop: 'env(safe-area-inset-top)',
-          background: color(c.page),
-        }}
-      >
-        <IconButton aria-label="رجوع" onClick={() => scope.pop()}>
-          <ArrowBack sx={{ color: color(c.ink), transform: 'scaleX(-1)' }} />
-        </IconButton>
-        <h1 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 800, color: color(c.ink) }}>
-          بيانات السائق
-        </h1>
-        {loaded?.config.favoriteDriversEnabled ? (
-          <Tooltip title={heartLabel}>
-            {/* The span keeps the tooltip working while the button is disabled. */}
-            <span>
-              <IconButton
-                aria-label={heartLabel}
-                aria-pressed={favorite}
-                disabled={favBusy}
-                onClick={() => void toggleFavorite()}
-              >
-                {favorite ? (
-                  <FavoriteRounded sx={{ color: color(c.error) }} />
-                ) : (
-                  <FavoriteBorderRounded sx={{ color: color(c.muted) }} />
-                )}
-              </IconButton>
-            </span>
-          </Tooltip>
-        ) : null}
-      </header>
+      <PageHeader
+        title="بيانات السائق"
+        onBack={() => scope.pop()}
+        action={
+          loaded?.config.favoriteDriversEnabled ? (
+            <Tooltip title={heartLabel}>
+              {/* The span keeps the tooltip working while the button is disabled. */}
+              <span>
+                <IconButton
+                  aria-label={heartLabel}
+                  aria-pressed={favorite}
+                  disabled={favBusy}
+                  onClick={() => void toggleFavorite()}
+                >
+                  {favorite ? (
+                    <FavoriteRounded sx={{ color: color(c.error) }} />
+                  ) : (
+                    <FavoriteBorderRounded sx={{ color: color(c.muted) }} />
+                  )}
+                </IconButton>
+              </span>
+            </Tooltip>
+          ) : null
+        }
+      />
       {loaded ? (
         <ProfileBody
           {...props}
