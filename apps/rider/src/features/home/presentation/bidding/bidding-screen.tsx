@@ -44,6 +44,7 @@ import { openTracking } from './bidding-exits.tsx';
 import type { Bid } from '@zelka/core/models/bid.ts';
 import { bestBidId, bidSorts, type BidSort, type BiddingState } from './bidding-state.ts';
 import { BiddingTopBar } from './bidding-top-bar.tsx';
+import { ColumnPage } from '../../../../shell/widgets/column-page.tsx';
 
 const c = AppColors;
 const darkGold = 0xffa87a27;
@@ -296,21 +297,12 @@ function BiddingView(props: {
   }
 
   return (
-    <main
-      aria-label={t('عروض السائقين', 'Driver offers')}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: color(c.page),
-      }}
-    >
+    <ColumnPage label={t('عروض السائقين', 'Driver offers')}>
       {body}
       <CancelRequestDialog open={cancelAsked} onClose={closeCancel} />
       <WindowEndedDialog open={ended} offersListed={state.bids.length > 0} onConfirm={leaveEnded} />
       {snack ? <BiddingSnack snack={snack} open={snackOpen} onClose={closeSnack} /> : null}
-    </main>
+    </ColumnPage>
   );
 }
 

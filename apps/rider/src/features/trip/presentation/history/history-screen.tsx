@@ -20,6 +20,7 @@ import type { HistoryState } from './history-state.ts';
 import { PullToRefresh } from './pull-to-refresh.tsx';
 import { RideList } from './ride-list.tsx';
 import { StatsHeader } from './stats-header.tsx';
+import { ColumnPage } from '../../../../shell/widgets/column-page.tsx';
 
 const c = AppColors;
 
@@ -54,17 +55,7 @@ function HistoryView({ cubit }: { readonly cubit: HistoryCubit }) {
     if (!navigator.pop()) navigator.go('home');
   };
   return (
-    <main
-      aria-label={t('رحلاتي', 'My rides')}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: color(c.page),
-        paddingTop: 'env(safe-area-inset-top)',
-      }}
-    >
+    <ColumnPage label={t('رحلاتي', 'My rides')} insetTop>
       <header style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 8px 4px' }}>
         <IconButton aria-label={t('رجوع', 'Back')} onClick={back} sx={{ color: color(c.ink) }}>
           <ArrowBackRounded sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
@@ -75,7 +66,7 @@ function HistoryView({ cubit }: { readonly cubit: HistoryCubit }) {
       </header>
       <StatsHeader />
       <ListPart cubit={cubit} state={state} />
-    </main>
+    </ColumnPage>
   );
 }
 
