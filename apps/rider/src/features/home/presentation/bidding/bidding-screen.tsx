@@ -1,5 +1,4 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
@@ -45,6 +44,7 @@ import type { Bid } from '@zelka/core/models/bid.ts';
 import { bestBidId, bidSorts, type BidSort, type BiddingState } from './bidding-state.ts';
 import { BiddingTopBar } from './bidding-top-bar.tsx';
 import { ColumnPage } from '../../../../shell/widgets/column-page.tsx';
+import { ErrorDisc } from '../../../../shell/widgets/error-disc.tsx';
 
 const c = AppColors;
 const darkGold = 0xffa87a27;
@@ -594,18 +594,7 @@ function FatalView({ onConfirm }: { readonly onConfirm: () => void }) {
         padding: 24,
       }}
     >
-      <div
-        style={{
-          width: 72,
-          height: 72,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          background: color(0x1fc0392b),
-        }}
-      >
-        <ErrorOutlineRounded sx={{ fontSize: 40, color: color(c.error) }} />
-      </div>
+      <ErrorDisc size={72} iconSize={40} tint={0.12} />
       <p style={{ margin: 0, fontWeight: 700, color: color(c.ink), textAlign: 'center' }}>
         {t('حدث خطأ — حاول مجددًا', 'Something went wrong — try again')}
       </p>

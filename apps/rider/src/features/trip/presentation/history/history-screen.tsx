@@ -1,5 +1,4 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -9,7 +8,7 @@ import type { Ride } from '@zelka/core/models/ride.ts';
 import { useHolderState, useStateHolder } from '@zelka/core/state/hooks.ts';
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { BrandBadge } from '@zelka/core/theme/brand-badge.tsx';
-import { color, withOpacity } from '@zelka/core/theme/color.ts';
+import { color } from '@zelka/core/theme/color.ts';
 import { GoldButton } from '@zelka/core/theme/gold-button.tsx';
 import { useCallback, useEffect, useRef, type UIEvent } from 'react';
 import { useAppLocalizations, useText } from '../../../../l10n/localizations-scope.tsx';
@@ -21,6 +20,7 @@ import { PullToRefresh } from './pull-to-refresh.tsx';
 import { RideList } from './ride-list.tsx';
 import { StatsHeader } from './stats-header.tsx';
 import { ColumnPage } from '../../../../shell/widgets/column-page.tsx';
+import { ErrorDisc } from '../../../../shell/widgets/error-disc.tsx';
 
 const c = AppColors;
 
@@ -165,18 +165,7 @@ function FailureView({ onRetry }: { readonly onRetry: () => void }) {
         padding: 24,
       }}
     >
-      <span
-        style={{
-          width: 72,
-          height: 72,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          background: withOpacity(c.error, 0.08),
-        }}
-      >
-        <ErrorOutlineRounded sx={{ fontSize: 36, color: color(c.error) }} />
-      </span>
+      <ErrorDisc size={72} iconSize={36} tint={0.08} />
       <p style={{ margin: 0, fontSize: 15, color: color(c.muted), textAlign: 'center' }}>
         {t('تحقق من اتصالك بالإنترنت', 'Check your internet connection')}
       </p>
