@@ -8,7 +8,6 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { usePageScope } from '@zelka/core/app/page-scope.tsx';
@@ -30,6 +29,7 @@ import { DriverProfileRepositoryPort } from '../../data/driver-profile-repositor
 import { telLink } from '../../../../shell/text/tel-link.ts';
 import { initialOf } from '../../../../shell/text/initial-of.ts';
 import { PageHeader } from '../../../../shell/widgets/page-header.tsx';
+import { PageSpinner } from '../../../../shell/widgets/page-spinner.tsx';
 
 const c = AppColors;
 const snackMs = 4000;
@@ -164,9 +164,7 @@ export function DriverProfileScreen(props: DriverProfileArgs) {
           onChat={() => openChat(navigator, props.orderId)}
         />
       ) : (
-        <div style={{ display: 'grid', placeItems: 'center', padding: 48 }}>
-          <CircularProgress aria-label="جارٍ التحميل" sx={{ color: color(c.navy) }} />
-        </div>
+        <PageSpinner />
       )}
     </main>
   );

@@ -9,7 +9,6 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import TripOriginRounded from '@mui/icons-material/TripOriginRounded';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -30,6 +29,7 @@ import { formatWhen } from '../../../../shell/text/when-text.ts';
 import { RideRepositoryPort, type ScheduledRide } from '../../../home/home-feature.tsx';
 import { PullToRefresh } from './pull-to-refresh.tsx';
 import { PageHeader } from '../../../../shell/widgets/page-header.tsx';
+import { PageSpinner } from '../../../../shell/widgets/page-spinner.tsx';
 
 const c = AppColors;
 const amber = 0xffb7791f;
@@ -105,11 +105,7 @@ export function ScheduledRidesScreen() {
 function ListBody(props: { readonly request: ListRequest; readonly onReload: () => void }) {
   const { request, onReload } = props;
   if (request.kind === 'waiting') {
-    return (
-      <div style={{ display: 'grid', placeItems: 'center', padding: 48 }}>
-        <CircularProgress aria-label="جارٍ التحميل" sx={{ color: color(c.navy) }} />
-      </div>
-    );
+    return <PageSpinner />;
   }
   if (request.kind === 'failed') {
     const error = request.error;
