@@ -45,6 +45,7 @@ import { bestBidId, bidSorts, type BidSort, type BiddingState } from './bidding-
 import { BiddingTopBar } from './bidding-top-bar.tsx';
 import { ColumnPage } from '../../../../shell/widgets/column-page.tsx';
 import { ErrorDisc } from '../../../../shell/widgets/error-disc.tsx';
+import { FailureColumn } from '../../../../shell/widgets/failure-column.tsx';
 
 const c = AppColors;
 const darkGold = 0xffa87a27;
@@ -582,18 +583,7 @@ function EmptyView() {
 function FatalView({ onConfirm }: { readonly onConfirm: () => void }) {
   const t = useText();
   return (
-    <div
-      role="alert"
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 24,
-      }}
-    >
+    <FailureColumn>
       <ErrorDisc size={72} iconSize={40} tint={0.12} />
       <p style={{ margin: 0, fontWeight: 700, color: color(c.ink), textAlign: 'center' }}>
         {t('حدث خطأ — حاول مجددًا', 'Something went wrong — try again')}
@@ -611,6 +601,6 @@ function FatalView({ onConfirm }: { readonly onConfirm: () => void }) {
       >
         {t('تأكيد', 'Confirm')}
       </Button>
-    </div>
+    </FailureColumn>
   );
 }

@@ -21,6 +21,7 @@ import { RideList } from './ride-list.tsx';
 import { StatsHeader } from './stats-header.tsx';
 import { ColumnPage } from '../../../../shell/widgets/column-page.tsx';
 import { ErrorDisc } from '../../../../shell/widgets/error-disc.tsx';
+import { FailureColumn } from '../../../../shell/widgets/failure-column.tsx';
 
 const c = AppColors;
 
@@ -153,18 +154,7 @@ function EmptyState() {
 function FailureView({ onRetry }: { readonly onRetry: () => void }) {
   const t = useText();
   return (
-    <div
-      role="alert"
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 24,
-      }}
-    >
+    <FailureColumn>
       <ErrorDisc size={72} iconSize={36} tint={0.08} />
       <p style={{ margin: 0, fontSize: 15, color: color(c.muted), textAlign: 'center' }}>
         {t('تحقق من اتصالك بالإنترنت', 'Check your internet connection')}
@@ -174,6 +164,6 @@ function FailureView({ onRetry }: { readonly onRetry: () => void }) {
           {t('إعادة المحاولة', 'Retry')}
         </GoldButton>
       </div>
-    </div>
+    </FailureColumn>
   );
 }
