@@ -9,6 +9,7 @@ import { color } from '@zelka/core/theme/color.ts';
 import { useText } from '../../l10n/localizations-scope.tsx';
 import { useNavigator } from './navigator-view.tsx';
 import { NoticeCard } from '../widgets/notice-card.tsx';
+import { ColumnPage } from '../widgets/column-page.tsx';
 
 const c = AppColors;
 
@@ -29,18 +30,7 @@ export function NotAvailablePage({ title, detail }: NotAvailablePageProps) {
   const rtl = useTheme().direction === 'rtl';
   const back = () => navigator.pop();
   return (
-    <main
-      aria-label={title}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: color(c.page),
-        paddingTop: 'env(safe-area-inset-top)',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-      }}
-    >
+    <ColumnPage label={title} insetTop insetBottom>
       <div style={{ padding: '8px 8px 0' }}>
         <IconButton aria-label={t('رجوع', 'Back')} onClick={back} sx={{ color: color(c.navy) }}>
           <ArrowBackRounded sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
@@ -71,6 +61,6 @@ export function NotAvailablePage({ title, detail }: NotAvailablePageProps) {
           </Button>
         </NoticeCard>
       </div>
-    </main>
+    </ColumnPage>
   );
 }

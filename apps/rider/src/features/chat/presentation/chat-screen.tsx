@@ -1,7 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Check from '@mui/icons-material/Check';
 import DoneAll from '@mui/icons-material/DoneAll';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import Send from '@mui/icons-material/Send';
 import Button from '@mui/material/Button';
@@ -27,6 +26,7 @@ import { ChatRepositoryPort, type ChatMessage } from '../data/chat-repository.ts
 import { ChatCubit } from './chat-cubit.ts';
 import { SocketServiceChatSocket } from './chat-socket.ts';
 import type { ChatState } from './chat-state.ts';
+import { ErrorDisc } from '../../../shell/widgets/error-disc.tsx';
 
 const c = AppColors;
 const scrollMs = 200;
@@ -235,18 +235,7 @@ function ChatBody({
             gap: 12,
           }}
         >
-          <div
-            style={{
-              width: 64,
-              height: 64,
-              borderRadius: '50%',
-              display: 'grid',
-              placeItems: 'center',
-              background: withOpacity(c.error, 0.1),
-            }}
-          >
-            <ErrorOutlineRounded sx={{ fontSize: 34, color: color(c.error) }} />
-          </div>
+          <ErrorDisc size={64} iconSize={34} tint={0.1} />
           <span style={{ fontSize: 15 }}>تعذّر تحميل المحادثة.</span>
         </div>
       );

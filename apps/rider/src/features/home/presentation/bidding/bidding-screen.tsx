@@ -1,5 +1,4 @@
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import FavoriteBorderRounded from '@mui/icons-material/FavoriteBorderRounded';
 import FavoriteRounded from '@mui/icons-material/FavoriteRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
@@ -44,6 +43,9 @@ import { openTracking } from './bidding-exits.tsx';
 import type { Bid } from '@zelka/core/models/bid.ts';
 import { bestBidId, bidSorts, type BidSort, type BiddingState } from './bidding-state.ts';
 import { BiddingTopBar } from './bidding-top-bar.tsx';
+import { ColumnPage } from '../../../../shell/widgets/column-page.tsx';
+import { ErrorDisc } from '../../../../shell/widgets/error-disc.tsx';
+import { FailureColumn } from '../../../../shell/widgets/failure-column.tsx';
 
 const c = AppColors;
 const darkGold = 0xffa87a27;
@@ -296,21 +298,12 @@ function BiddingView(props: {
   }
 
   return (
-    <main
-      aria-label={t('عروض السائقين', 'Driver offers')}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: color(c.page),
-      }}
-    >
+    <ColumnPage label={t('عروض السائقين', 'Driver offers')}>
       {body}
       <CancelRequestDialog open={cancelAsked} onClose={closeCancel} />
       <WindowEndedDialog open={ended} offersListed={state.bids.length > 0} onConfirm={leaveEnded} />
       {snack ? <BiddingSnack snack={snack} open={snackOpen} onClose={closeSnack} /> : null}
-    </main>
+    </ColumnPage>
   );
 }
 
@@ -590,30 +583,8 @@ function EmptyView() {
 function FatalView({ onConfirm }: { readonly onConfirm: () => void }) {
   const t = useText();
   return (
-    <div
-      role="alert"
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 24,
-      }}
-    >
-      <div
-        style={{
-          width: 72,
-          height: 72,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          background: color(0x1fc0392b),
-        }}
-      >
-        <ErrorOutlineRounded sx={{ fontSize: 40, color: color(c.error) }} />
-      </div>
+    <FailureColumn>
+      <ErrorDisc size={72} iconSize={40} tint={0.12} />
       <p style={{ margin: 0, fontWeight: 700, color: color(c.ink), textAlign: 'center' }}>
         {t('حدث خطأ — حاول مجددًا', 'Something went wrong — try again')}
       </p>
@@ -630,6 +601,6 @@ function FatalView({ onConfirm }: { readonly onConfirm: () => void }) {
       >
         {t('تأكيد', 'Confirm')}
       </Button>
-    </div>
+    </FailureColumn>
   );
 }

@@ -1,9 +1,9 @@
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import Button from '@mui/material/Button';
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
-import { color, withOpacity } from '@zelka/core/theme/color.ts';
+import { color } from '@zelka/core/theme/color.ts';
 import { useAppLocalizations, useText } from '../../../../l10n/localizations-scope.tsx';
 import { translateError } from '../../../../shell/errors/translate-error.ts';
+import { ErrorDisc } from '../../../../shell/widgets/error-disc.tsx';
 
 const c = AppColors;
 
@@ -27,18 +27,7 @@ export function EstimateErrorView(props: {
         textAlign: 'center',
       }}
     >
-      <div
-        style={{
-          width: 72,
-          height: 72,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          background: withOpacity(c.error, 0.1),
-        }}
-      >
-        <ErrorOutlineRounded sx={{ fontSize: 36, color: color(c.error) }} aria-hidden />
-      </div>
+      <ErrorDisc size={72} iconSize={36} tint={0.1} />
       <p style={{ margin: 0, fontSize: 15, color: color(c.ink), maxWidth: 320 }}>
         {translateError(l10n, props.error)}
       </p>

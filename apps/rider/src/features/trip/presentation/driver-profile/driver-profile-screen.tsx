@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import DirectionsCarRounded from '@mui/icons-material/DirectionsCarRounded';
@@ -9,7 +8,6 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { usePageScope } from '@zelka/core/app/page-scope.tsx';
@@ -29,6 +27,9 @@ import { FavoriteDriversRepositoryPort } from '../../../favorites/favorites-feat
 import type { DriverProfile } from '../../data/driver-profile.ts';
 import { DriverProfileRepositoryPort } from '../../data/driver-profile-repository.ts';
 import { telLink } from '../../../../shell/text/tel-link.ts';
+import { initialOf } from '../../../../shell/text/initial-of.ts';
+import { PageHeader } from '../../../../shell/widgets/page-header.tsx';
+import { PageSpinner } from '../../../../shell/widgets/page-spinner.tsx';
 
 const c = AppColors;
 const snackMs = 4000;
@@ -47,11 +48,6 @@ interface Loaded {
   readonly config: AppConfig;
   readonly profile: DriverProfile | undefined;
   readonly favorite: boolean;
-}
-
-/** The first character of a name, or "؟" for none. */
-function initialOf(name: string): string {
-  return Array.from(name.trim())[0] ?? '؟';
 }
 
 /**
@@ -135,46 +131,31 @@ export function DriverProfileScreen(props: DriverProfileArgs) {
       aria-label="بيانات السائق"
       style={{ minHeight: '100dvh', background: color(c.page) }}
     >
-      <header
-        style={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 2,
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          padding: '0 4px',
-          paddingTop: 'env(safe-area-inset-top)',
-          background: color(c.page),
-        }}
-      >
-        <IconButton aria-label="رجوع" onClick={() => scope.pop()}>
-          <ArrowBack sx={{ color: color(c.ink), transform: 'scaleX(-1)' }} />
-        </IconButton>
-        <h1 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 800, color: color(c.ink) }}>
-          بيانات السائق
-        </h1>
-        {loaded?.config.favoriteDriversEnabled ? (
-          <Tooltip title={heartLabel}>
-            {/* The span keeps the tooltip working while the button is disabled. */}
-            <span>
-              <IconButton
-                aria-label={heartLabel}
-                aria-pressed={favorite}
-                disabled={favBusy}
-                onClick={() => void toggleFavorite()}
-              >
-                {favorite ? (
-                  <FavoriteRounded sx={{ color: color(c.error) }} />
-                ) : (
-                  <FavoriteBorderRounded sx={{ color: color(c.muted) }} />
-                )}
-              </IconButton>
-            </span>
-          </Tooltip>
-        ) : null}
-      </header>
+      <PageHeader
+        title="بيانات السائق"
+        onBack={() => scope.pop()}
+        action={
+          loaded?.config.favoriteDriversEnabled ? (
+            <Tooltip title={heartLabel}>
+              {/* The span keeps the tooltip working while the button is disabled. */}
+              <span>
+                <IconButton
+                  aria-label={heartLabel}
+                  aria-pressed={favorite}
+                  disabled={favBusy}
+                  onClick={() => void toggleFavorite()}
+                >
+                  {favorite ? (
+                    <FavoriteRounded sx={{ color: color(c.error) }} />
+                  ) : (
+                    <FavoriteBorderRounded sx={{ color: color(c.muted) }} />
+                  )}
+                </IconButton>
+              </span>
+            </Tooltip>
+          ) : null
+        }
+      />
       {loaded ? (
         <ProfileBody
           {...props}
@@ -183,9 +164,7 @@ export function DriverProfileScreen(props: DriverProfileArgs) {
           onChat={() => openChat(navigator, props.orderId)}
         />
       ) : (
-        <div style={{ display: 'grid', placeItems: 'center', padding: 48 }}>
-          <CircularProgress aria-label="جارٍ التحميل" sx={{ color: color(c.navy) }} />
-        </div>
+        <PageSpinner />
       )}
     </main>
   );

@@ -1,5 +1,4 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -9,7 +8,7 @@ import type { Ride } from '@zelka/core/models/ride.ts';
 import { useHolderState, useStateHolder } from '@zelka/core/state/hooks.ts';
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { BrandBadge } from '@zelka/core/theme/brand-badge.tsx';
-import { color, withOpacity } from '@zelka/core/theme/color.ts';
+import { color } from '@zelka/core/theme/color.ts';
 import { GoldButton } from '@zelka/core/theme/gold-button.tsx';
 import { useCallback, useEffect, useRef, type UIEvent } from 'react';
 import { useAppLocalizations, useText } from '../../../../l10n/localizations-scope.tsx';
@@ -20,6 +19,9 @@ import type { HistoryState } from './history-state.ts';
 import { PullToRefresh } from './pull-to-refresh.tsx';
 import { RideList } from './ride-list.tsx';
 import { StatsHeader } from './stats-header.tsx';
+import { ColumnPage } from '../../../../shell/widgets/column-page.tsx';
+import { ErrorDisc } from '../../../../shell/widgets/error-disc.tsx';
+import { FailureColumn } from '../../../../shell/widgets/failure-column.tsx';
 
 const c = AppColors;
 
@@ -54,17 +56,7 @@ function HistoryView({ cubit }: { readonly cubit: HistoryCubit }) {
     if (!navigator.pop()) navigator.go('home');
   };
   return (
-    <main
-      aria-label={t('رحلاتي', 'My rides')}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: color(c.page),
-        paddingTop: 'env(safe-area-inset-top)',
-      }}
-    >
+    <ColumnPage label={t('رحلاتي', 'My rides')} insetTop>
       <header style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 8px 4px' }}>
         <IconButton aria-label={t('رجوع', 'Back')} onClick={back} sx={{ color: color(c.ink) }}>
           <ArrowBackRounded sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
@@ -75,7 +67,7 @@ function HistoryView({ cubit }: { readonly cubit: HistoryCubit }) {
       </header>
       <StatsHeader />
       <ListPart cubit={cubit} state={state} />
-    </main>
+    </ColumnPage>
   );
 }
 
@@ -162,30 +154,8 @@ function EmptyState() {
 function FailureView({ onRetry }: { readonly onRetry: () => void }) {
   const t = useText();
   return (
-    <div
-      role="alert"
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 24,
-      }}
-    >
-      <span
-        style={{
-          width: 72,
-          height: 72,
-          borderRadius: '50%',
-          display: 'grid',
-          placeItems: 'center',
-          background: withOpacity(c.error, 0.08),
-        }}
-      >
-        <ErrorOutlineRounded sx={{ fontSize: 36, color: color(c.error) }} />
-      </span>
+    <FailureColumn>
+      <ErrorDisc size={72} iconSize={36} tint={0.08} />
       <p style={{ margin: 0, fontSize: 15, color: color(c.muted), textAlign: 'center' }}>
         {t('تحقق من اتصالك بالإنترنت', 'Check your internet connection')}
       </p>
@@ -194,6 +164,6 @@ function FailureView({ onRetry }: { readonly onRetry: () => void }) {
           {t('إعادة المحاولة', 'Retry')}
         </GoldButton>
       </div>
-    </div>
+    </FailureColumn>
   );
 }

@@ -10,7 +10,7 @@ import { color, withOpacity } from '@zelka/core/theme/color.ts';
 import { currencySymbol } from '@zelka/core/utils/money.ts';
 import { memo, type CSSProperties } from 'react';
 import { formatMinor } from '../../../../shell/text/amount-text.ts';
-import { initialOf } from './initial-of.ts';
+import { InitialBadge } from '../../../../shell/widgets/initial-badge.tsx';
 
 const c = AppColors;
 const darkGold = 0xffa87a27;
@@ -124,23 +124,7 @@ function DriverLine({ ride }: { readonly ride: Ride }) {
     <>
       <div style={{ height: 1, background: color(c.hairline), margin: '12px 0' }} />
       <div data-testid="ride-driver" style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <span
-          aria-hidden
-          style={{
-            width: 30,
-            height: 30,
-            flex: 'none',
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            background: `linear-gradient(180deg, ${color(c.deepNavyPartner)}, ${color(c.deepNavy)})`,
-            color: color(c.lightGold),
-            fontSize: 14,
-            fontWeight: 800,
-          }}
-        >
-          {initialOf(driver.fullName)}
-        </span>
+        <InitialBadge name={driver.fullName} size={30} fontSize={14} />
         <span style={{ ...oneLine, flex: 1, fontSize: 14, fontWeight: 700, color: color(c.ink) }}>
           {driver.fullName}
         </span>

@@ -26,6 +26,7 @@ import { TripTitleBar } from '../trip-title-bar.tsx';
 import { platformCheckoutBrowser, type CheckoutBrowser } from './checkout-browser.ts';
 import { isCheckoutAddress, PaymentCubit } from './payment-cubit.ts';
 import type { PaymentState } from './payment-state.ts';
+import { ColumnPage } from '../../../../shell/widgets/column-page.tsx';
 
 const c = AppColors;
 const snackMs = 4000;
@@ -187,16 +188,7 @@ function PaymentView(props: {
   }
 
   return (
-    <main
-      aria-label={t('الدفع', 'Payment')}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: color(c.page),
-      }}
-    >
+    <ColumnPage label={t('الدفع', 'Payment')}>
       <TripTitleBar title={t('الدفع', 'Payment')} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 20px' }}>{body}</div>
       {bottom ? (
@@ -204,7 +196,7 @@ function PaymentView(props: {
           {bottom}
         </div>
       ) : null}
-    </main>
+    </ColumnPage>
   );
 }
 

@@ -20,6 +20,7 @@ import { useNavigator } from '../../../../shell/navigation/navigator-view.tsx';
 import { useAppSnacks } from '../../../../shell/widgets/app-snacks.tsx';
 import { TripTitleBar } from '../trip-title-bar.tsx';
 import { RatingCubit, ratingComment, ratingTags, type RatingState } from './rating-cubit.ts';
+import { ColumnPage } from '../../../../shell/widgets/column-page.tsx';
 
 const c = AppColors;
 const snackMs = 4000;
@@ -78,16 +79,7 @@ function RatingView({ cubit, orderId }: { readonly cubit: RatingCubit; readonly 
   const submit = () => void cubit.submit(orderId, stars, ratingComment(tags, comment));
 
   return (
-    <main
-      aria-label={t('قيّم رحلتك', 'Rate your trip')}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: color(c.page),
-      }}
-    >
+    <ColumnPage label={t('قيّم رحلتك', 'Rate your trip')}>
       <TripTitleBar
         title={t('قيّم رحلتك', 'Rate your trip')}
         action={
@@ -185,7 +177,7 @@ function RatingView({ cubit, orderId }: { readonly cubit: RatingCubit; readonly 
           )}
         </GoldButton>
       </div>
-    </main>
+    </ColumnPage>
   );
 }
 

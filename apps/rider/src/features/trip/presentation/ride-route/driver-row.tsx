@@ -7,7 +7,7 @@ import type { DriverSummary } from '@zelka/core/models/driver-summary.ts';
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { color } from '@zelka/core/theme/color.ts';
 import type { AppConfig } from '../../../../shell/feature-flags/config-repository.ts';
-import { initialOf } from '../history/initial-of.ts';
+import { InitialBadge } from '../../../../shell/widgets/initial-badge.tsx';
 import { telLink } from '../../../../shell/text/tel-link.ts';
 
 const c = AppColors;
@@ -49,23 +49,7 @@ export function DriverRow({ driver, config, onOpenProfile, callLabel }: DriverRo
           fontFamily: 'inherit',
         }}
       >
-        <span
-          aria-hidden
-          style={{
-            width: 44,
-            height: 44,
-            flex: 'none',
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            background: `linear-gradient(180deg, ${color(c.deepNavyPartner)}, ${color(c.deepNavy)})`,
-            color: color(c.lightGold),
-            fontSize: 19,
-            fontWeight: 800,
-          }}
-        >
-          {initialOf(driver.fullName)}
-        </span>
+        <InitialBadge name={driver.fullName} size={44} fontSize={19} />
         <span style={{ flex: 1, minWidth: 0, display: 'grid', gap: 2 }}>
           <span
             style={{

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
@@ -10,12 +9,10 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import TripOriginRounded from '@mui/icons-material/TripOriginRounded';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import { usePageScope } from '@zelka/core/app/page-scope.tsx';
 import { useRegistry } from '@zelka/core/di/registry-scope.tsx';
 import { ApiException } from '@zelka/core/network/api-exception.ts';
@@ -31,6 +28,8 @@ import { useAppSnacks } from '../../../../shell/widgets/app-snacks.tsx';
 import { formatWhen } from '../../../../shell/text/when-text.ts';
 import { RideRepositoryPort, type ScheduledRide } from '../../../home/home-feature.tsx';
 import { PullToRefresh } from './pull-to-refresh.tsx';
+import { PageHeader } from '../../../../shell/widgets/page-header.tsx';
+import { PageSpinner } from '../../../../shell/widgets/page-spinner.tsx';
 
 const c = AppColors;
 const amber = 0xffb7791f;
@@ -97,27 +96,7 @@ export function ScheduledRidesScreen() {
         background: color(c.page),
       }}
     >
-      <header
-        style={{
-          position: 'sticky',
-          top: 0,
-          zIndex: 2,
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 4,
-          padding: '0 4px',
-          paddingTop: 'env(safe-area-inset-top)',
-          background: color(c.page),
-        }}
-      >
-        <IconButton aria-label="رجوع" onClick={() => scope.pop()}>
-          <ArrowBack sx={{ color: color(c.ink), transform: 'scaleX(-1)' }} />
-        </IconButton>
-        <h1 style={{ margin: 0, fontSize: 18, fontWeight: 800, color: color(c.ink) }}>
-          رحلاتي المجدولة
-        </h1>
-      </header>
+      <PageHeader title="رحلاتي المجدولة" onBack={() => scope.pop()} />
       <ListBody request={request} onReload={reload} />
     </main>
   );
@@ -126,11 +105,7 @@ export function ScheduledRidesScreen() {
 function ListBody(props: { readonly request: ListRequest; readonly onReload: () => void }) {
   const { request, onReload } = props;
   if (request.kind === 'waiting') {
-    return (
-      <div style={{ display: 'grid', placeItems: 'center', padding: 48 }}>
-        <CircularProgress aria-label="جارٍ التحميل" sx={{ color: color(c.navy) }} />
-      </div>
-    );
+    return <PageSpinner />;
   }
   if (request.kind === 'failed') {
     const error = request.error;

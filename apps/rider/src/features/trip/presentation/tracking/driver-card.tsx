@@ -11,6 +11,7 @@ import { AppStyles } from '@zelka/core/theme/app-styles.ts';
 import { color } from '@zelka/core/theme/color.ts';
 import { memo } from 'react';
 import { useText } from '../../../../l10n/localizations-scope.tsx';
+import { InitialBadge } from '../../../../shell/widgets/initial-badge.tsx';
 import { telLink } from '../../../../shell/text/tel-link.ts';
 
 const c = AppColors;
@@ -22,11 +23,6 @@ export interface DriverCardProps {
   readonly callEnabled: boolean;
   /** Opens the driver's profile; none when the profile is switched off. */
   readonly onOpenProfile: (() => void) | undefined;
-}
-
-/** The first character of a name, or "؟" for none. */
-function initialOf(name: string): string {
-  return Array.from(name.trim())[0] ?? '؟';
 }
 
 /** Who drives: name, rating and car, the call button, and the way to the driver's profile. */
@@ -48,23 +44,7 @@ export const DriverCard = memo(function DriverCard(props: DriverCardProps) {
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <div
-          aria-hidden
-          style={{
-            width: 52,
-            height: 52,
-            flex: 'none',
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            background: `linear-gradient(180deg, ${color(c.deepNavyPartner)}, ${color(c.deepNavy)})`,
-            color: color(c.lightGold),
-            fontSize: 22,
-            fontWeight: 800,
-          }}
-        >
-          {initialOf(driver.fullName)}
-        </div>
+        <InitialBadge name={driver.fullName} size={52} fontSize={22} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div
             style={{
