@@ -273,6 +273,20 @@ describe('HistoryCubit refresh during a next-page load', () => {
     expect(new Set(ids(cubit.state)).size).toBe(40);
   });
 
+  it('a scroll while a refresh is on its way asks for no page of the list it replaces', async () => {
+    const { repo, cubit } = await loadedWith(3);
+    void cubit.load(); // request 3: page 1 again
+    void cubit.loadMore();
+    expect(repo.asked).toEqual([1, 2, 3, 1]);
+    await repo.answer(3, pageOf(1, true));
+    void cubit.loadMore();
+    expect(repo.asked).toEqual([1, 2, 3, 1, 2]);
+    await repo.answer(4, pageOf(2, true));
+    expect(ids(cubit.state)).toEqual(
+      [...pageOf(1, true).items, ...pageOf(2, true).items].map((r) => r.id),
+    );
+  });
+
   it('a failed refresh while a next page is read leaves no spinner behind', async () => {
     const { repo, cubit } = await loadedWith(1);
     void cubit.loadMore();

@@ -21,6 +21,8 @@ export class HistoryCubit extends Cubit<HistoryState> {
   private generation = 0;
   /** A next page is on its way, possibly for a list a refresh has replaced since. */
   private nextPageInFlight = false;
+  /** A page 1 is on its way: a next page now would follow the list it is replacing. */
+  private refreshing = false;
 
   constructor(private readonly repository: HistoryRides) {
     super(initialHistoryState);
@@ -29,6 +31,7 @@ export class HistoryCubit extends Cubit<HistoryState> {
   /** Reads page 1: the first load, "Retry" and pull-to-refresh. */
   async load(): Promise<void> {
     const generation = ++this.generation;
+    this.refreshing = true;
     // A refresh of a filled list shows no spinner.
     if (this.state.rides.length === 0) this.emit(this.state.copyWith({ status: 'loading' }));
     try {
@@ -54,13 +57,16 @@ export class HistoryCubit extends Cubit<HistoryState> {
           errorKey,
         }),
       );
+    } finally {
+      if (generation === this.generation) this.refreshing = false;
     }
   }
 
   /** Reads the page after the last one; does nothing while one is being read. */
   async loadMore(): Promise<void> {
     const s = this.state;
-    if (!s.hasMore || s.loadingMore || s.status !== 'loaded' || this.nextPageInFlight) return;
+    if (!s.hasMore || s.loadingMore || s.status !== 'loaded') return;
+    if (this.nextPageInFlight || this.refreshing) return;
     const generation = this.generation;
     this.nextPageInFlight = true;
     this.emit(s.copyWith({ loadingMore: true }));
