@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
+import { afterEach, vi } from 'vitest';
 import { StrictMode, useEffect, useState } from 'react';
 import { Cubit } from './cubit.ts';
 import {
   useHolderListener,
   useHolderState,
+  useHolderStatePaced,
   useHolderStatePerFrame,
   useStateHolder,
 } from './hooks.ts';
@@ -98,5 +100,71 @@ describe('state holder hooks', () => {
     await act(() => new Promise((r) => requestAnimationFrame(r)));
     act(() => cubit.rename('e'));
     expect(screen.getByText('e')).toBeInTheDocument();
+  });
+
+  describe('at a pace', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('draws the first of a burst at once, the latest after the pace, an urgent one at once', () => {
+      vi.useFakeTimers();
+      const cubit = new NameCubit();
+      const drawn: string[] = [];
+      function Paced() {
+        const name = useHolderStatePaced(cubit, 100, (next) => next.startsWith('!'));
+        drawn.push(name);
+        return <p>{name}</p>;
+      }
+      render(<Paced />);
+      act(() => cubit.rename('a'));
+      expect(screen.getByText('a')).toBeInTheDocument();
+      act(() => {
+        cubit.rename('b');
+        vi.advanceTimersByTime(60);
+        cubit.rename('c');
+      });
+      expect(screen.getByText('a')).toBeInTheDocument();
+      act(() => {
+        vi.advanceTimersByTime(40);
+      });
+      expect(screen.getByText('c')).toBeInTheDocument();
+      expect(drawn).not.toContain('b');
+
+      // An urgent state does not wait, and the pace starts again from it.
+      act(() => cubit.rename('d'));
+      act(() => cubit.rename('!now'));
+      expect(screen.getByText('!now')).toBeInTheDocument();
+      act(() => cubit.rename('e'));
+      act(() => {
+        vi.advanceTimersByTime(99);
+      });
+      expect(screen.getByText('!now')).toBeInTheDocument();
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(screen.getByText('e')).toBeInTheDocument();
+      expect(drawn).not.toContain('d');
+
+      // After a quiet pace the next state is drawn at once again.
+      act(() => {
+        vi.advanceTimersByTime(100);
+      });
+      act(() => cubit.rename('f'));
+      expect(screen.getByText('f')).toBeInTheDocument();
+    });
+
+    it('stops waiting when the screen goes', () => {
+      vi.useFakeTimers();
+      const cubit = new NameCubit();
+      function Paced() {
+        return <p>{useHolderStatePaced(cubit, 100)}</p>;
+      }
+      const { unmount } = render(<Paced />);
+      act(() => cubit.rename('a'));
+      act(() => cubit.rename('b'));
+      unmount();
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });

@@ -58,39 +58,73 @@ export function useHolderListener<S>(
  * the rest on the next frame, rather than once each. Listeners still see every state.
  */
 export function useHolderStatePerFrame<S>(holder: StateHolder<S>): S {
-  const [store] = useState(() => perFrame(holder));
+  const [store] = useState(() => paced(holder, nextFrame));
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
 
-function perFrame<S>(holder: StateHolder<S>) {
+/**
+ * The holder's state, drawn at most once every `paceMs`: the first state of a burst at once, the
+ * latest of the rest when the pace allows. A state for which `urgent(next, shown)` holds is drawn at
+ * once and starts the pace again. Listeners still see every state.
+ */
+export function useHolderStatePaced<S>(
+  holder: StateHolder<S>,
+  paceMs: number,
+  urgent: (next: S, shown: S) => boolean = () => false,
+): S {
+  const [store] = useState(() => paced(holder, after(paceMs), urgent));
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
+}
+
+/** Runs `run` once, later; the answer cancels it. */
+type Wait = (run: () => void) => () => void;
+
+const nextFrame: Wait = (run) => {
+  const frame = requestAnimationFrame(run);
+  return () => cancelAnimationFrame(frame);
+};
+
+const after =
+  (ms: number): Wait =>
+  (run) => {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  };
+
+function paced<S>(
+  holder: StateHolder<S>,
+  wait: Wait,
+  urgent: (next: S, shown: S) => boolean = () => false,
+) {
   let shown = holder.state;
   return {
     get: () => shown,
     subscribe: (notify: () => void) => {
-      let frame: number | undefined;
+      let cancel: (() => void) | undefined;
       let behind = false;
       const show = () => {
         shown = holder.state;
         notify();
+        cancel = wait(next);
       };
       const next = () => {
-        frame = undefined;
+        cancel = undefined;
         if (!behind) return;
         behind = false;
         show();
-        frame = requestAnimationFrame(next);
       };
-      const unsubscribe = holder.subscribe(() => {
-        if (frame !== undefined) {
+      const unsubscribe = holder.subscribe((state) => {
+        if (cancel !== undefined && !urgent(state, shown)) {
           behind = true;
           return;
         }
+        cancel?.();
+        behind = false;
         show();
-        frame = requestAnimationFrame(next);
       });
       shown = holder.state;
       return () => {
-        if (frame !== undefined) cancelAnimationFrame(frame);
+        cancel?.();
         unsubscribe();
       };
     },

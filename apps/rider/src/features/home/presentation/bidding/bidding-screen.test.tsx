@@ -123,6 +123,24 @@ describe('BiddingScreen', () => {
     expect(impacts).toBe(3);
   });
 
+  it('draws a burst of offers a few times a second, a sort chosen meanwhile at once', async () => {
+    renderBidding();
+    await screen.findByText('No offers yet — hang tight');
+    push(bidJson('b1', 6000, { id: 'd1', name: 'حيدر', rating: 4.2 }));
+    await screen.findByRole('article', { name: 'حيدر' });
+    // Offers right after it wait for the pace, and come together.
+    push(bidJson('b2', 5000, { id: 'd2', name: 'زينب', rating: 4.9 }));
+    push(bidJson('b3', 5500, { id: 'd3', name: 'عمر', rating: 4.5 }));
+    expect(cardNames()).toEqual(['حيدر']);
+    await waitFor(() => expect(cardNames()).toEqual(['زينب', 'عمر', 'حيدر']));
+    expect(screen.getByText('3 عرضًا')).toBeInTheDocument();
+
+    push(bidJson('b4', 4000, { id: 'd4', name: 'نور', rating: 4.0 }));
+    push(bidJson('b5', 4500, { id: 'd5', name: 'علي', rating: 4.7 }));
+    await userEvent.click(screen.getByRole('button', { name: 'Highest rating' }));
+    expect(cardNames()).toEqual(['زينب', 'علي', 'عمر', 'حيدر', 'نور']);
+  });
+
   it('disables every accept and the cancel while an accept is in flight, then leaves for tracking', async () => {
     rides.getBids.mockResolvedValue([bid('b1', 5000, 'd1'), bid('b2', 6000, 'd2')]);
     let answer!: (r: ReturnType<typeof ride>) => void;

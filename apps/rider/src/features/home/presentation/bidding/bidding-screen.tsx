@@ -13,23 +13,11 @@ import { useSystemBars } from '@zelka/core/app/system-bars.ts';
 import { TimedSnackbar } from '@zelka/core/app/timed-snackbar.tsx';
 import { useRegistry } from '@zelka/core/di/registry-scope.tsx';
 import { platformHaptics, type Haptics } from '@zelka/core/haptics/haptics.ts';
-import {
-  useHolderListener,
-  useHolderStatePerFrame,
-  useStateHolder,
-} from '@zelka/core/state/hooks.ts';
+import { useHolderListener, useHolderStatePaced, useStateHolder } from '@zelka/core/state/hooks.ts';
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { BrandBadge } from '@zelka/core/theme/brand-badge.tsx';
 import { color } from '@zelka/core/theme/color.ts';
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations, useText } from '../../../../l10n/localizations-scope.tsx';
 import { translateError } from '../../../../shell/errors/translate-error.ts';
 import { AppConfig, ConfigRepository } from '../../../../shell/feature-flags/config-repository.ts';
@@ -49,6 +37,23 @@ import { FailureColumn } from '../../../../shell/widgets/failure-column.tsx';
 
 const c = AppColors;
 const darkGold = 0xffa87a27;
+
+/** How often a burst of offers is drawn. */
+const burstPaceMs = 150;
+
+/** Whether a new state changes more than the offers on the table. */
+function moreThanOffers(next: BiddingState, shown: BiddingState): boolean {
+  return (
+    next.phase !== shown.phase ||
+    next.sort !== shown.sort ||
+    next.accepting !== shown.accepting ||
+    next.remainingMs !== shown.remainingMs ||
+    next.totalWindowMs !== shown.totalWindowMs ||
+    next.hurry !== shown.hurry ||
+    next.ride !== shown.ride ||
+    next.errorSeq !== shown.errorSeq
+  );
+}
 
 /** About how many cards the list shows before it is scrolled; only they are drawn entering. */
 const inViewAtOpen = 6;
@@ -148,11 +153,9 @@ function BiddingView(props: {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const snacks = useAppSnacks();
-  // Offers may come many a frame; the screen is drawn once a frame with the latest of them.
-  const state = useHolderStatePerFrame(bloc);
-  // The cards follow the offers at a lower priority: a burst of offers is drawn in slices, between
-  // frames, rather than one list per offer.
-  const shownBids = useDeferredValue(state.bids);
+  // Offers may come many a frame. Each new list lays out and paints the cards again, so a burst
+  // reaches the screen a few times a second; anything else the rider sees changing is drawn at once.
+  const state = useHolderStatePaced(bloc, burstPaceMs, moreThanOffers);
   const favorites = useFavorites();
   const [favoritesOnly, setFavoritesOnly] = useState(false);
   const [snack, setSnack] = useState<Snack | undefined>(undefined);
@@ -222,11 +225,11 @@ function BiddingView(props: {
   } else if (state.phase === 'error') {
     body = <FatalView onConfirm={() => navigator.go('home')} />;
   } else {
-    const best = bestBidId({ bids: shownBids });
+    const best = bestBidId({ bids: state.bids });
     const favoriteCount = state.bids.filter((b) => favorites.ids.has(b.driver.id)).length;
     const listed = favoritesOnly
-      ? shownBids.filter((b) => favorites.ids.has(b.driver.id))
-      : shownBids;
+      ? state.bids.filter((b) => favorites.ids.has(b.driver.id))
+      : state.bids;
     body = (
       <>
         <BiddingTopBar
@@ -255,17 +258,16 @@ function BiddingView(props: {
             {t('أوشكت المهلة على الانتهاء — اختر عرضًا', 'Time is running out — pick an offer')}
           </div>
         ) : null}
-        {state.bids.length > 0 ? (
-          <>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 16px 0' }}>
-              <span style={{ fontWeight: 800, color: color(c.ink) }}>
-                {`${state.bids.length} عرضًا`}
-              </span>
-              <span style={{ flex: 1, height: 1, background: color(c.hairline) }} />
-            </div>
-            <SortChips sort={state.sort} onSort={onSort} />
-          </>
-        ) : null}
+        {/* Drawn from the start and shown with the first offer, so that offer's frame mounts no chips. */}
+        <div hidden={state.bids.length === 0}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '12px 16px 0' }}>
+            <span style={{ fontWeight: 800, color: color(c.ink) }}>
+              {`${state.bids.length} عرضًا`}
+            </span>
+            <span style={{ flex: 1, height: 1, background: color(c.hairline) }} />
+          </div>
+          <SortChips sort={state.sort} onSort={onSort} />
+        </div>
         {favorites.enabled ? (
           <FavoritesFilter
             count={favoriteCount}
@@ -274,23 +276,23 @@ function BiddingView(props: {
           />
         ) : null}
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px' }}>
-          {shownBids.length === 0 ? (
+          {state.bids.length === 0 ? (
             <EmptyView />
           ) : listed.length === 0 ? (
             <p style={{ textAlign: 'center', color: color(c.muted), marginTop: 48 }}>
               لا عروض من سائقيك المفضّلين بعد
             </p>
-          ) : (
-            <OfferList
-              bids={listed}
-              bestId={best}
-              favoriteIds={favorites.ids}
-              favoritesOn={favorites.enabled}
-              accepting={state.accepting}
-              onAccept={onAccept}
-              onToggleFavorite={favorites.toggle}
-            />
-          )}
+          ) : null}
+          {/* Mounted, empty, while the screen waits: the first offer only adds its card. */}
+          <OfferList
+            bids={listed}
+            bestId={best}
+            favoriteIds={favorites.ids}
+            favoritesOn={favorites.enabled}
+            accepting={state.accepting}
+            onAccept={onAccept}
+            onToggleFavorite={favorites.toggle}
+          />
         </div>
         <CancelBar accepting={state.accepting} onCancel={askCancel} />
       </>
@@ -501,8 +503,9 @@ const OfferList = memo(function OfferList(props: OfferListProps) {
       ref={list}
       role="list"
       aria-label={t('العروض', 'Offers')}
+      hidden={count === 0}
       style={{
-        display: 'flex',
+        display: count === 0 ? 'none' : 'flex',
         flexDirection: 'column',
         gap: cardGapPx,
         paddingTop: from * slotPx,
