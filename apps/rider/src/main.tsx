@@ -22,9 +22,10 @@ void startApp({
     import('./app/setup-dependencies.ts').then((m) => m.setupRemainingDependencies()),
   firstPage: loadSplash,
   launchScreen: platformLaunchScreen(),
+  // The next screens' code comes in small steps under the stage, beside the rest of the fill.
+  afterFirstFrame: () => startWarmUp(),
   afterStart: () => {
     // With the push service's code, which the first frame does without.
     void import('./app/start-push-service.ts').then((m) => m.startPushService(getIt));
-    startWarmUp();
   },
 });

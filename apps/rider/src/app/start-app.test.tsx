@@ -106,9 +106,10 @@ describe('startApp', () => {
     },
   );
 
-  it('draws the first frame before the rest of the registry is filled, and starts push only after it', async () => {
+  it('draws the first frame before the rest of the registry is filled, and starts push only after it, the warm-up before', async () => {
     const registry = getIt;
     const messaging = fakeMessaging();
+    const afterFirstFrame = vi.fn();
     let fillRest = () => undefined as void;
     const rest = vi.fn(
       () =>
@@ -124,11 +125,13 @@ describe('startApp', () => {
         root,
         setupDependencies: () => setupStartDependencies({ secureStore: new MemorySecureStore() }),
         setupRemainingDependencies: rest,
+        afterFirstFrame,
         afterStart: () => startPushService(registry),
       }),
     );
     expect(container.querySelector('[data-location="/splash"]')).not.toBeNull();
     await vi.waitFor(() => expect(rest).toHaveBeenCalledTimes(1));
+    expect(afterFirstFrame).toHaveBeenCalledTimes(1);
     expect(registry.isRegistered(ApiClient)).toBe(false);
     expect(messaging.started).toBe(0);
 

@@ -16,6 +16,8 @@ export interface StartAppOptions {
    * frame; the first page waits for it before it reads the registry.
    */
   readonly setupRemainingDependencies?: () => Promise<void>;
+  /** Launched, not awaited, once the first frame is painted, beside the rest of the fill. */
+  readonly afterFirstFrame?: () => void;
   /** Launched, not awaited, once the registry is whole. */
   readonly afterStart?: () => void;
   /** The code of the first page, fetched while the registry fills, so its first frame is whole. */
@@ -65,6 +67,7 @@ export async function startApp(options: StartAppOptions): Promise<void> {
       () => {
         letLaunchScreenGo();
         painted();
+        options.afterFirstFrame?.();
       },
       <RiderApp registryReady={registryReady} />,
     ),
