@@ -106,7 +106,7 @@ describe('startApp', () => {
     },
   );
 
-  it('draws the first frame before the rest of the registry is filled, and starts push only after it, the warm-up before', async () => {
+  it('draws the first frame before the rest of the registry is filled: the warm-up starts with that frame, push once the registry is whole', async () => {
     const registry = getIt;
     const messaging = fakeMessaging();
     const afterFirstFrame = vi.fn();
