@@ -145,7 +145,15 @@ export default defineConfig({
     'import.meta.env.ZELKA_BUILD_NUMBER': JSON.stringify(buildNumber()),
     'import.meta.env.ZELKA_FIREBASE_CONFIGURED': JSON.stringify(firebaseConfigured ? 'true' : ''),
   },
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    target: 'es2022',
+    // Every engine the app runs in fetches module preloads itself; the polyfill would only weigh on
+    // the first frame.
+    modulePreload: { polyfill: false },
+  },
   server: {
     host: '127.0.0.1',
     port: 5173,

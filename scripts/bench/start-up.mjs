@@ -117,7 +117,7 @@ const watchHandOver = `
         gone = performance.now();
       }
       if (gone === undefined) return;
-      const page = [...document.querySelectorAll('main')].find((m) => m.querySelector('button'));
+      const page = [...document.querySelectorAll('main')].find((m) => m.querySelector('button') && m.checkVisibility());
       if (!page) return;
       observer.disconnect();
       requestAnimationFrame(() => setTimeout(() => resolve({ gone, ready: performance.now() }), 0));

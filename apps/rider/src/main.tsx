@@ -5,9 +5,9 @@ import '@fontsource/cairo/800.css';
 import { createRoot } from 'react-dom/client';
 import { loadSplash } from './features/auth/auth-feature.tsx';
 import { platformLaunchScreen } from './shell/launch-screen/launch-screen.ts';
-import { startApp, startPushService } from './app/start-app.tsx';
+import { startApp } from './app/start-app.tsx';
 import { getIt } from './app/get-it.ts';
-import { setupDependencies } from './app/setup-dependencies.ts';
+import { setupStartDependencies } from './app/setup-start-dependencies.ts';
 import { startWarmUp } from './app/start-warm-up.ts';
 
 const container = document.getElementById('root');
@@ -15,11 +15,17 @@ if (!container) throw new Error('the page has no #root element');
 
 void startApp({
   root: createRoot(container),
-  setupDependencies: () => setupDependencies(),
+  setupDependencies: () => setupStartDependencies(),
+  // Its own chunk, asked for only once the splash is on screen: on a slow network it would share
+  // the bandwidth with the first frame's code.
+  setupRemainingDependencies: () =>
+    import('./app/setup-dependencies.ts').then((m) => m.setupRemainingDependencies()),
   firstPage: loadSplash,
   launchScreen: platformLaunchScreen(),
+  // The next screens' code comes in small steps under the stage, beside the rest of the fill.
+  afterFirstFrame: () => startWarmUp(),
   afterStart: () => {
-    startPushService(getIt);
-    startWarmUp();
+    // With the push service's code, which the first frame does without.
+    void import('./app/start-push-service.ts').then((m) => m.startPushService(getIt));
   },
 });

@@ -58,9 +58,19 @@ function stillHistory(location: string): NavigatorHistory {
  * it is drawn between frames and runs none of its effects, and its first real drawing then finds the
  * toolkit's code warm and its styles in place.
  */
-function Rehearsal(props: { readonly direction: 'rtl' | 'ltr' }) {
+function Rehearsal(props: {
+  readonly direction: 'rtl' | 'ltr';
+  /** The page it stood in for is drawn and painted: the drawing goes. */
+  readonly over: boolean;
+}) {
+  const { over } = props;
   const [rehearsed, setRehearsed] = useState<{ location: string; navigator: Navigator }>();
   useEffect(() => {
+    // Not in the hand-over's own passes: taking the hidden drawing down is work of its own.
+    if (over) startTransition(() => setRehearsed(undefined));
+  }, [over]);
+  useEffect(() => {
+    if (over) return;
     const follow = () => {
       const location = nextPageRehearsal.location;
       if (location === undefined) return;
@@ -78,7 +88,7 @@ function Rehearsal(props: { readonly direction: 'rtl' | 'ltr' }) {
     };
     follow();
     return nextPageRehearsal.subscribe(follow);
-  }, []);
+  }, [over]);
   if (!rehearsed) return null;
   return (
     <Activity mode="hidden">
@@ -95,8 +105,21 @@ function Rehearsal(props: { readonly direction: 'rtl' | 'ltr' }) {
  * The pages after the splash: the first drawing shows the navy cover, and the pages follow in a
  * background pass that yields to the frames, so the hand-over is no long task.
  */
-function DrawnInSteps(props: { readonly children: ReactNode }) {
-  return useDeferredValue(props.children, navyCover);
+function DrawnInSteps(props: { readonly children: ReactNode; readonly onPainted: () => void }) {
+  const drawn = useDeferredValue(props.children, navyCover);
+  const pagesDrawn = drawn === props.children;
+  const { onPainted } = props;
+  useEffect(() => {
+    if (!pagesDrawn) return;
+    // A frame callback runs before that frame's paint; a task queued from it runs after the paint.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(onPainted, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [pagesDrawn, onPainted]);
+  return drawn;
 }
 
 /** The app's navigator over the route table, the browser history and the platform's back button. */
@@ -135,23 +158,23 @@ export function AppNavigator({ direction }: { readonly direction: 'rtl' | 'ltr' 
     () => navigator.pages.every((page) => page.name === 'splash'),
     () => true,
   );
+  const [painted, setPainted] = useState(false);
+  const [pagesPainted] = useState(() => () => setPainted(true));
   // One element for good, so only the first drawing after the splash is deferred.
   const [pages] = useState(() => <NavigatorView navigator={navigator} />);
 
   return (
     <AiChatPageOpenerScope value={openAiChat}>
       {splashOnly ? (
-        <>
-          {pages}
-          <Rehearsal direction={direction} />
-        </>
+        pages
       ) : (
         <Suspense fallback={navyCover}>
           <Themed direction={direction}>
-            <DrawnInSteps>{pages}</DrawnInSteps>
+            <DrawnInSteps onPainted={pagesPainted}>{pages}</DrawnInSteps>
           </Themed>
         </Suspense>
       )}
+      <Rehearsal direction={direction} over={painted} />
     </AiChatPageOpenerScope>
   );
 }

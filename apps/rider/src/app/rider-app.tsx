@@ -14,7 +14,14 @@ export const appTitle = 'زيلكا';
  * The root view: the registry for every screen, its language, its direction and the route table.
  * The material toolkit's theme joins below it once a page needs it (see AppNavigator).
  */
-export function RiderApp({ registry = getIt }: { readonly registry?: ServiceRegistry }) {
+export function RiderApp({
+  registry = getIt,
+  registryReady,
+}: {
+  readonly registry?: ServiceRegistry;
+  /** Settles once the start has filled the rest of the registry (the first page waits for it). */
+  readonly registryReady?: Promise<void>;
+}) {
   const chosen = useHolderState(registry.get(LocaleCubit));
   const locale = resolveLocale(chosen);
   const direction = locale.languageCode === 'ar' ? 'rtl' : 'ltr';
@@ -28,7 +35,7 @@ export function RiderApp({ registry = getIt }: { readonly registry?: ServiceRegi
   }, [locale.languageCode, direction]);
 
   return (
-    <RegistryScope registry={registry}>
+    <RegistryScope registry={registry} ready={registryReady}>
       <LocalizationsScope localizations={localizations}>
         <AppNavigator direction={direction} />
       </LocalizationsScope>

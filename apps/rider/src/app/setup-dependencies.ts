@@ -1,6 +1,4 @@
-import { Capacitor } from '@capacitor/core';
 import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
-import { LocaleCubit, localeOf } from '@zelka/core/locale/locale-cubit.ts';
 import { MapTilesRepository } from '@zelka/core/map/map-tiles-repository.ts';
 import { registerAiChatFeature } from '@zelka/core/features/ai-chat/register-ai-chat-feature.ts';
 import { ApiClient } from '@zelka/core/network/api-client.ts';
@@ -25,16 +23,7 @@ import { registerWalletFeature } from '../features/wallet/wallet-feature.tsx';
 import { createPushService } from './create-push-service.ts';
 import { authExpiredProbe, createSocketService } from './create-socket-service.ts';
 import { getIt } from './get-it.ts';
-
-/** The platform's secure store: the Keystore-backed plugin on Android, sealed IndexedDB elsewhere. */
-async function platformSecureStore(): Promise<SecureStore> {
-  if (Capacitor.getPlatform() === 'android') {
-    const { CapacitorSecureStore } = await import('@zelka/core/storage/secure-store.android.ts');
-    return new CapacitorSecureStore();
-  }
-  const { WebSecureStore } = await import('@zelka/core/storage/secure-store.web.ts');
-  return new WebSecureStore();
-}
+import { setupStartDependencies } from './setup-start-dependencies.ts';
 
 export interface SetupOptions {
   readonly registry?: ServiceRegistry;
@@ -45,12 +34,14 @@ export interface SetupOptions {
   readonly messaging?: MessagingPort;
 }
 
-/** Fills the registry in its fixed order, then waits for the saved language. */
-export async function setupDependencies(options: SetupOptions = {}): Promise<void> {
+/**
+ * The second step of the fill, after the first frame: the network, the realtime socket, push, the
+ * feature flags and every feature's registrations. The start loads this file only then, so none of
+ * it weighs on the first frame.
+ */
+export function setupRemainingDependencies(options: SetupOptions = {}): void {
   const registry = options.registry ?? getIt;
-  const secureStore = options.secureStore ?? (await platformSecureStore());
 
-  registry.registerLazySingleton(TokenStorage, () => new TokenStorage(secureStore));
   registry.registerLazySingleton(
     ApiClient,
     (r) => new ApiClient(r.get(TokenStorage), options.apiBaseUrl ?? apiBaseUrl),
@@ -72,12 +63,6 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
     FavoriteDriversRepositoryPort,
     (r) => new FavoriteDriversRepository(r.get(ApiClient)),
   );
-  registry.registerLazySingleton(
-    LocaleCubit,
-    (r) => new LocaleCubit(r.get(TokenStorage), localeOf('ar')),
-  );
-
-  await registry.get(LocaleCubit).load();
 
   // The features, in their fixed order; each one lands with its own screens.
   registerAuthFeature(registry);
@@ -88,4 +73,10 @@ export async function setupDependencies(options: SetupOptions = {}): Promise<voi
   registerPlacesFeature(registry);
   registerIntercityFeature(registry);
   registerAiChatFeature(registry);
+}
+
+/** Both steps of the fill at once, in their order, for a start that needs no first frame early. */
+export async function setupDependencies(options: SetupOptions = {}): Promise<void> {
+  await setupStartDependencies(options);
+  setupRemainingDependencies(options);
 }

@@ -1,12 +1,14 @@
-import { ServiceRegistry } from '@zelka/core/di/registry.ts';
+import { ApiClient } from '@zelka/core/network/api-client.ts';
 import type { MessagingPort } from '@zelka/core/push/messaging-port.ts';
 import { MemorySecureStore } from '@zelka/core/storage/memory-secure-store.ts';
 import { act, screen } from '@testing-library/react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getIt } from './get-it.ts';
-import { setupDependencies } from './setup-dependencies.ts';
-import { startApp, startPushService } from './start-app.tsx';
+import { setupDependencies, setupRemainingDependencies } from './setup-dependencies.ts';
+import { setupStartDependencies } from './setup-start-dependencies.ts';
+import { startApp } from './start-app.tsx';
+import { startPushService } from './start-push-service.ts';
 
 function fakeMessaging(): MessagingPort & { started: number } {
   return {
@@ -56,35 +58,86 @@ describe('startApp', () => {
       }),
     );
     expect(container.querySelector('[data-location="/splash"]')).not.toBeNull();
-    expect(messaging.started).toBe(1);
+    // Once the first frame is painted and the rest of the registry is filled.
+    await vi.waitFor(() => expect(messaging.started).toBe(1));
     await vi.waitFor(() =>
       expect(logs).toContain('Push disabled — Firebase غير مهيأ (انظر README)'),
     );
   });
 
-  it('a failure while filling the registry shows only the failure view and never starts push', async () => {
-    const registry = new ServiceRegistry();
-    const messaging = fakeMessaging();
-    const options = { registry, secureStore: new MemorySecureStore(), messaging };
-    await setupDependencies(options);
+  it.each([
+    ['before the first frame', 'TokenStorage', false],
+    ['after the first frame', 'ApiClient', true],
+  ] as const)(
+    'a failure while filling the registry %s shows only the failure view and never starts push',
+    async (_, doubled, splashShownFirst) => {
+      // The app's own registry: the root view reads it once the first step has filled it.
+      const registry = getIt;
+      const messaging = fakeMessaging();
+      const options = { registry, secureStore: new MemorySecureStore(), messaging };
+      // Every type is registered once: a second registration of it throws.
+      if (doubled === 'TokenStorage') await setupDependencies(options);
+      else registry.registerLazySingleton(ApiClient, () => ({}) as ApiClient);
+      let splashShown = false;
+      const observer = new MutationObserver(() => {
+        if (container.querySelector('[data-location="/splash"]')) splashShown = true;
+      });
+      observer.observe(container, { childList: true, subtree: true });
 
-    // Filling the same registry again throws: every type is registered once.
+      await act(() =>
+        startApp({
+          root,
+          setupDependencies: () => setupStartDependencies(options),
+          setupRemainingDependencies: async () => setupRemainingDependencies(options),
+          afterStart: () => startPushService(registry),
+        }),
+      );
+
+      expect(await screen.findByText(/already registered/)).toBeInTheDocument();
+      observer.disconnect();
+      expect(splashShown).toBe(splashShownFirst);
+      expect(container.querySelector('main')).toBeNull();
+      expect(messaging.started).toBe(0);
+      expect(
+        logs.some((line) =>
+          line.startsWith(`فشل الإقلاع: Error: ${doubled} is already registered\n`),
+        ),
+      ).toBe(true);
+    },
+  );
+
+  it('draws the first frame before the rest of the registry is filled: the warm-up starts with that frame, push once the registry is whole', async () => {
+    const registry = getIt;
+    const messaging = fakeMessaging();
+    const afterFirstFrame = vi.fn();
+    let fillRest = () => undefined as void;
+    const rest = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          fillRest = () => {
+            setupRemainingDependencies({ registry, messaging });
+            resolve();
+          };
+        }),
+    );
     await act(() =>
       startApp({
         root,
-        setupDependencies: () => setupDependencies(options),
+        setupDependencies: () => setupStartDependencies({ secureStore: new MemorySecureStore() }),
+        setupRemainingDependencies: rest,
+        afterFirstFrame,
         afterStart: () => startPushService(registry),
       }),
     );
-
-    expect(await screen.findByText(/already registered/)).toBeInTheDocument();
-    expect(container.querySelector('main')).toBeNull();
+    expect(container.querySelector('[data-location="/splash"]')).not.toBeNull();
+    await vi.waitFor(() => expect(rest).toHaveBeenCalledTimes(1));
+    expect(afterFirstFrame).toHaveBeenCalledTimes(1);
+    expect(registry.isRegistered(ApiClient)).toBe(false);
     expect(messaging.started).toBe(0);
-    expect(
-      logs.some((line) =>
-        line.startsWith('فشل الإقلاع: Error: TokenStorage is already registered\n'),
-      ),
-    ).toBe(true);
+
+    await act(async () => fillRest());
+    await vi.waitFor(() => expect(messaging.started).toBe(1));
+    expect(container.querySelector('[data-location="/splash"]')).not.toBeNull();
   });
 });
 

@@ -27,9 +27,18 @@ export function startWarmUp(aheadWaitsAtMostMs = 1200): void {
     firstPageToolkit,
     new Promise<void>((resolve) => setTimeout(resolve, aheadWaitsAtMostMs)),
   ]);
-  codeAhead.use((load) => aheadMayStart.then(load));
+  // Such a page is drawn in the toolkit's frame: it is here only once the frame is too, or the
+  // hand-over would wait for the frame after the splash has gone.
+  codeAhead.use((load) =>
+    aheadMayStart.then(async () => {
+      const [page] = await Promise.all([load(), loadToolkitFrame()]);
+      return page;
+    }),
+  );
   void firstPageToolkit.then(() =>
     warmUp([
+      // The faces that page writes in, so its first layout does not load and shape them.
+      () => import('./fonts-ahead.ts').then((m) => m.layOutFontsAhead()),
       () => import('@mui/material/Modal'),
       () => import('@mui/material/InputBase'),
       () => import('@mui/material/Popover'),

@@ -1,8 +1,4 @@
-import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
-import { ApiClient } from '@zelka/core/network/api-client.ts';
-import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { color } from '@zelka/core/theme/color.ts';
-import { SocketService } from '@zelka/core/ws/socket-service.ts';
 import { useEffect, useRef } from 'react';
 import type { AppRouteRow } from '../../shell/navigation/app-routes.ts';
 import { codeAhead } from '../../shell/navigation/code-ahead.ts';
@@ -10,9 +6,9 @@ import { lazyScreen } from '../../shell/navigation/lazy-screen.tsx';
 import { useNavigator } from '../../shell/navigation/navigator-view.tsx';
 import { nextPageRehearsal } from '../../shell/navigation/next-page-rehearsal.ts';
 import { otpArgsFromExtra, registrationTokenFromExtra } from './auth-route-extras.ts';
-import { AuthRepository, AuthRepositoryPort } from './data/auth-repository.ts';
-import { AuthCubit } from './presentation/auth-cubit.ts';
-import type { SplashRoute } from './presentation/splash-bootstrap.ts';
+import type { SplashRoute } from './presentation/splash-target.ts';
+
+export { registerAuthFeature } from './auth-registration.ts';
 
 const SplashScreen = lazyScreen(
   () => import('./presentation/splash-screen.tsx').then((m) => m.SplashScreen),
@@ -88,12 +84,3 @@ export const authRoutes: readonly AppRouteRow[] = [
     },
   },
 ];
-
-/** One repository for the run; a new state holder for every screen that asks. */
-export function registerAuthFeature(registry: ServiceRegistry): void {
-  registry.registerLazySingleton(
-    AuthRepositoryPort,
-    (r) => new AuthRepository(r.get(ApiClient), r.get(TokenStorage), r.get(SocketService)),
-  );
-  registry.registerFactory(AuthCubit, (r) => new AuthCubit(r.get(AuthRepositoryPort)));
-}

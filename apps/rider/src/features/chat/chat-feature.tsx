@@ -1,8 +1,7 @@
-import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
-import { ApiClient } from '@zelka/core/network/api-client.ts';
 import type { AppRouteRow } from '../../shell/navigation/app-routes.ts';
 import { lazyScreen } from '../../shell/navigation/lazy-screen.tsx';
-import { ChatRepository, ChatRepositoryPort } from './data/chat-repository.ts';
+
+export { registerChatFeature } from './chat-registration.ts';
 
 export {
   ChatContact,
@@ -24,8 +23,3 @@ export const chatRoutes: readonly AppRouteRow[] = [
     builder: (s) => <ChatScreen orderId={s.pathParameters.orderId} />,
   },
 ];
-
-/** One chat repository for the run; each visit of the chat makes its own state holder. */
-export function registerChatFeature(registry: ServiceRegistry): void {
-  registry.registerLazySingleton(ChatRepositoryPort, (r) => new ChatRepository(r.get(ApiClient)));
-}

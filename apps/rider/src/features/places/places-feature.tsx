@@ -1,11 +1,10 @@
-import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
 import type { GeoPoint } from '@zelka/core/models/geo-point.ts';
-import { ApiClient } from '@zelka/core/network/api-client.ts';
 import type { Navigator } from '../../shell/navigation/navigator.ts';
 import type { PickedPlace } from './presentation/picked-place.ts';
 import type { AppRouteRow } from '../../shell/navigation/app-routes.ts';
 import { lazyScreen } from '../../shell/navigation/lazy-screen.tsx';
-import { PlacesRepository, PlacesRepositoryPort } from './data/places-repository.ts';
+
+export { registerPlacesFeature } from './places-registration.ts';
 
 const FavoritesScreen = lazyScreen(() =>
   import('./presentation/favorites-screen.tsx').then((m) => m.FavoritesScreen),
@@ -67,11 +66,3 @@ export { PlaceSearchField } from './presentation/place-search-field.tsx';
 export { PlaceSuggestionList } from './presentation/place-suggestion-list.tsx';
 export { HintRow, PlaceTile, SectionHeader } from './presentation/place-tile.tsx';
 export { newSessionToken } from './presentation/session-token.ts';
-
-/** The places feature registers its repository only. */
-export function registerPlacesFeature(registry: ServiceRegistry): void {
-  registry.registerLazySingleton(
-    PlacesRepositoryPort,
-    (r) => new PlacesRepository(r.get(ApiClient)),
-  );
-}

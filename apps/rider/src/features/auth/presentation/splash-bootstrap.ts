@@ -1,20 +1,13 @@
 import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
-import { Ride } from '@zelka/core/models/ride.ts';
 import { ApiClient } from '@zelka/core/network/api-client.ts';
-import { RideStatus } from '@zelka/core/models/ride-status.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
+import { Ride } from '@zelka/core/models/ride.ts';
+import { RideStatus } from '@zelka/core/models/ride-status.ts';
 import { withTimeout } from '@zelka/core/utils/with-timeout.ts';
-import type { AppRoute } from '../../../shell/navigation/app-routes.ts';
+import type { SplashTarget } from './splash-target.ts';
 
-/** Where the rider belongs at start: signing in, home, or following a ride still running. */
-export type SplashTarget =
-  | { readonly kind: 'signIn' }
-  | { readonly kind: 'home' }
-  | { readonly kind: 'bidding' | 'tracking'; readonly orderId: string };
-
-/** The routes the splash screen hands over to. */
-export type SplashRoute = AppRoute<'language' | 'home' | 'bidding' | 'tracking'>;
+export type { SplashRoute, SplashTarget } from './splash-target.ts';
 
 /** What the start-up decision reads: the stored login, the realtime socket and the API. */
 export interface SplashServices {
@@ -72,20 +65,6 @@ export async function decideSplashTarget(services: SplashServices): Promise<Spla
     return targetForRide(Ride.fromJson(answer));
   } catch {
     return home;
-  }
-}
-
-/** The page each target opens. */
-export function splashRouteOf(target: SplashTarget): SplashRoute {
-  switch (target.kind) {
-    case 'signIn':
-      return ['language'];
-    case 'home':
-      return ['home'];
-    case 'bidding':
-      return ['bidding', { pathParameters: { orderId: target.orderId } }];
-    case 'tracking':
-      return ['tracking', { pathParameters: { orderId: target.orderId } }];
   }
 }
 

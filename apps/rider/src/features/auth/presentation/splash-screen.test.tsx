@@ -5,7 +5,7 @@ import { ApiClient } from '@zelka/core/network/api-client.ts';
 import { MemorySecureStore } from '@zelka/core/storage/memory-secure-store.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { SocketService } from '@zelka/core/ws/socket-service.ts';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRoutes } from '../../../shell/navigation/app-routes.ts';
 import { MemoryHistory } from '../../../shell/navigation/memory-history.test-support.ts';
 import { Navigator } from '../../../shell/navigation/navigator.ts';
@@ -17,7 +17,7 @@ import {
   type SplashServices,
   type SplashTarget,
 } from './splash-bootstrap.ts';
-import { SplashScreen } from './splash-screen.tsx';
+import { loadSplashDecision, SplashScreen } from './splash-screen.tsx';
 
 function rideJson(status: string, id = 'ord-7') {
   return { id, status, pickup: { lat: 33.31, lng: 44.36 }, dropoff: { lat: 33.3, lng: 44.4 } };
@@ -60,6 +60,8 @@ interface SplashOptions {
   readonly decide?: () => Promise<SplashTarget>;
   /** The registry the screen reads when it decides for itself; empty by default. */
   readonly registry?: ServiceRegistry;
+  /** When that registry is whole; at once by default. */
+  readonly registryReady?: Promise<void>;
   readonly prepare?: (route: SplashRoute[0]) => Promise<unknown>;
 }
 
@@ -91,7 +93,10 @@ function showSplash(fakes: Fakes, options: SplashOptions = {}) {
   };
   const navigator = new Navigator({ table, history: new MemoryHistory('/splash') });
   const view = render(
-    <RegistryScope registry={options.registry ?? new ServiceRegistry()}>
+    <RegistryScope
+      registry={options.registry ?? new ServiceRegistry()}
+      ready={options.registryReady}
+    >
       <NavigatorView navigator={navigator} />
     </RegistryScope>,
   );
@@ -102,6 +107,9 @@ function showSplash(fakes: Fakes, options: SplashOptions = {}) {
 async function advance(ms: number) {
   await act(() => vi.advanceTimersByTimeAsync(ms));
 }
+
+// The decision's code, which the app loads under the stage, is here before the fake clock runs.
+beforeAll(() => loadSplashDecision());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -233,6 +241,42 @@ describe('where the splash screen goes', () => {
     await advance(2520);
     expect(where()).toEqual([location]);
   });
+
+  it.each([
+    ['within its 2200 ms', 1500, 2520, '/home'],
+    ['after them', 3000, 3320, '/home'],
+    // A failed fill is a broken decision: the stage does not stay up for good.
+    ['never: the fill failed', undefined, 2520, '/language'],
+  ] as const)(
+    'reads the registry only once it is whole, which comes %s',
+    async (_, wholeAt, leftBy, location) => {
+      const registry = new ServiceRegistry();
+      let whole = () => undefined as void;
+      let failed = () => undefined as void;
+      const registryReady = new Promise<void>((resolve, reject) => {
+        whole = resolve;
+        failed = () => reject(new Error('fill failed'));
+      });
+      const { where } = showSplash({}, { registry, registryReady });
+      await advance(wholeAt ?? 2000);
+      if (wholeAt === undefined) {
+        failed();
+      } else {
+        // Filled late: nothing the splash reads was there before.
+        const store = new MemorySecureStore({ access_token: 'at-1' });
+        registry.registerLazySingleton(TokenStorage, () => new TokenStorage(store));
+        const socket = { connect: () => Promise.resolve() };
+        registry.registerLazySingleton(SocketService, () => socket as unknown as SocketService);
+        const api = { get: () => Promise.resolve(rideJson('COMPLETED')) };
+        registry.registerLazySingleton(ApiClient, () => api as unknown as ApiClient);
+        whole();
+      }
+      await advance(leftBy - (wholeAt ?? 2000) - 1);
+      expect(where()).toEqual(['/splash']);
+      await advance(1);
+      expect(where()).toEqual([location]);
+    },
+  );
 
   it.each([
     ['an HTTP error', { fail: Object.assign(new Error('404'), { statusCode: 404 }) }],

@@ -1,18 +1,13 @@
+import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
 import { useSystemBars } from '@zelka/core/app/system-bars.ts';
-import { useRegistry } from '@zelka/core/di/registry-scope.tsx';
+import { useRegistry, useRegistryReady } from '@zelka/core/di/registry-scope.tsx';
 import { SplashStage } from '@zelka/core/splash/splash-stage.tsx';
 import { AppColors } from '@zelka/core/theme/app-colors.ts';
 import { color } from '@zelka/core/theme/color.ts';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../../shell/navigation/navigator-view.tsx';
 import { useText } from '../../../l10n/localizations-scope.tsx';
-import {
-  decideSplashTarget,
-  splashRouteOf,
-  splashServicesOf,
-  type SplashRoute,
-  type SplashTarget,
-} from './splash-bootstrap.ts';
+import { splashRouteOf, type SplashRoute, type SplashTarget } from './splash-target.ts';
 
 /** Where a start goes when the decision itself breaks: the rider signs in again. */
 const fallbackTarget: SplashTarget = { kind: 'signIn' };
@@ -28,10 +23,33 @@ export interface SplashScreenProps {
   readonly prepare?: (route: SplashRoute[0]) => Promise<unknown>;
 }
 
+let decisionCode: Promise<typeof import('./splash-bootstrap.ts')> | undefined;
+
+/**
+ * The decision's code (the ride model, and the services it reads, the socket's streams among them):
+ * loaded once the stage is up, so the stage's first frame does without it.
+ */
+export function loadSplashDecision(): Promise<typeof import('./splash-bootstrap.ts')> {
+  decisionCode ??= import('./splash-bootstrap.ts');
+  return decisionCode;
+}
+
+/** The decision over the registry, once the start has filled it: the floor covers that wait. */
+async function decideOver(
+  registry: ServiceRegistry,
+  registryReady: Promise<void>,
+): Promise<SplashTarget> {
+  const code = loadSplashDecision();
+  await registryReady;
+  const { decideSplashTarget, splashServicesOf } = await code;
+  return decideSplashTarget(splashServicesOf(registry));
+}
+
 /** Shows the brand stage for at least 2200 ms while it decides where to go, then fades into it. */
 export function SplashScreen({ decide, prepare }: SplashScreenProps) {
   const navigator = useNavigator();
   const registry = useRegistry();
+  const registryReady = useRegistryReady();
   const text = useText();
   const [leaving, setLeaving] = useState(false);
 
@@ -51,7 +69,7 @@ export function SplashScreen({ decide, prepare }: SplashScreenProps) {
       const floor = wait(splashFloorMs);
       let target = fallbackTarget;
       try {
-        target = await (decide ?? (() => decideSplashTarget(splashServicesOf(registry))))();
+        target = await (decide ?? (() => decideOver(registry, registryReady)))();
       } catch {
         // Every start leads somewhere; a broken decision must not keep the stage up for good.
       }
