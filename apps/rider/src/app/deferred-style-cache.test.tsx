@@ -96,4 +96,35 @@ describe('deferredStyleCache', () => {
     expect(sheetText('glob')).not.toMatch(/margin:3/);
     expect(real.inserted).toEqual({});
   });
+
+  it('gives up writing ahead when a write fails, leaving the rest to the page', async () => {
+    const real = createCache({ key: 'gone' });
+    const quiet = manualQuiet();
+    const cache = deferredStyleCache(real, quiet.quietMoment);
+    const write = real.insert.bind(real);
+    let failing = true;
+    real.insert = (...args) => {
+      if (failing) throw new Error('the page is gone');
+      return write(...args);
+    };
+    render(
+      <CacheProvider value={cache}>
+        <Styled color="olive" />
+        <Styled color="navy" />
+      </CacheProvider>,
+    );
+    await quiet.all();
+    expect(real.inserted).toEqual({});
+    expect(sheetText('gone')).toBe('');
+
+    // A later drawing out of sight starts writing ahead again.
+    failing = false;
+    render(
+      <CacheProvider value={cache}>
+        <Styled color="teal" />
+      </CacheProvider>,
+    );
+    await quiet.all();
+    expect(sheetText('gone')).toMatch(/color:teal/);
+  });
 });

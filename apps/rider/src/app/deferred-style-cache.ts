@@ -18,16 +18,22 @@ export function deferredStyleCache(
   const queue: [selector: string, styles: Styles][] = [];
   let draining = false;
   const drain = async () => {
-    while (queue.length > 0) {
-      await quietMoment();
-      const start = performance.now();
-      while (queue.length > 0 && performance.now() - start < sliceMs) {
-        const [selector, styles] = queue.shift()!;
-        if (real.inserted[styles.name] === undefined)
-          real.insert(selector, styles, real.sheet, true);
+    try {
+      while (queue.length > 0) {
+        await quietMoment();
+        const start = performance.now();
+        while (queue.length > 0 && performance.now() - start < sliceMs) {
+          const [selector, styles] = queue.shift()!;
+          if (real.inserted[styles.name] === undefined)
+            real.insert(selector, styles, real.sheet, true);
+        }
       }
+    } catch {
+      // Writing ahead is only a head start: what is left unwritten, the page writes as it draws.
+      queue.length = 0;
+    } finally {
+      draining = false;
     }
-    draining = false;
   };
   const cache = Object.create(real) as EmotionCache;
   cache.inserted = Object.create(real.inserted) as EmotionCache['inserted'];
