@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from '@zelka/core/app/native-platform.ts';
 import { LocaleCubit, localeOf } from '@zelka/core/locale/locale-cubit.ts';
 import type { SecureStore } from '@zelka/core/storage/secure-store.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
@@ -7,7 +7,7 @@ import type { SetupOptions } from './setup-dependencies.ts';
 
 /** The platform's secure store: the Keystore-backed plugin on Android, sealed IndexedDB elsewhere. */
 async function platformSecureStore(): Promise<SecureStore> {
-  if (Capacitor.getPlatform() === 'android') {
+  if (nativePlatform.isAndroid()) {
     const { CapacitorSecureStore } = await import('@zelka/core/storage/secure-store.android.ts');
     return new CapacitorSecureStore();
   }

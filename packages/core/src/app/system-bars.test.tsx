@@ -1,6 +1,14 @@
-import { Capacitor, SystemBarsStyle, SystemBarType } from '@capacitor/core';
+import { SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { render } from '@testing-library/react';
-import { androidSystemBars, useSystemBars, type SystemBarsLook } from './system-bars.ts';
+import { nativePlatform } from './native-platform.ts';
+import { androidSystemBars } from './system-bars.android.ts';
+import { useSystemBars, type SystemBarsLook } from './system-bars.ts';
+
+const androidPort = vi.hoisted(() => ({ apply: vi.fn(), reset: vi.fn() }));
+vi.mock('./system-bars.android.ts', async (original) => ({
+  ...(await original<typeof import('./system-bars.android.ts')>()),
+  androidBars: androidPort,
+}));
 
 function Screen(props: SystemBarsLook) {
   useSystemBars(props);
@@ -16,6 +24,8 @@ const navyScreen: SystemBarsLook = {
 describe('useSystemBars', () => {
   afterEach(() => {
     vi.restoreAllMocks();
+    androidPort.apply.mockClear();
+    androidPort.reset.mockClear();
     document.head.innerHTML = '';
   });
 
@@ -36,7 +46,7 @@ describe('useSystemBars', () => {
   });
 
   it('in a browser tints the theme colour while shown and restores it after', () => {
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('web');
+    vi.spyOn(nativePlatform, 'name').mockReturnValue('web');
     document.head.innerHTML = '<meta name="theme-color" content="#0E3A6E">';
     const meta = document.querySelector('meta[name="theme-color"]')!;
     const view = render(<Screen {...navyScreen} />);
@@ -46,7 +56,7 @@ describe('useSystemBars', () => {
   });
 
   it('gives the page below its own look back when the page above goes', () => {
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('web');
+    vi.spyOn(nativePlatform, 'name').mockReturnValue('web');
     document.head.innerHTML = '<meta name="theme-color" content="#0E3A6E">';
     const meta = document.querySelector('meta[name="theme-color"]')!;
     const below = render(<Screen {...navyScreen} barColor={0xfff4f5f8} />);
@@ -56,5 +66,19 @@ describe('useSystemBars', () => {
     expect(meta.getAttribute('content')).toBe('#f4f5f8');
     below.unmount();
     expect(meta.getAttribute('content')).toBe('#0E3A6E');
+  });
+
+  it('on Android sets the look on top once the plugin code is here, and the default after', async () => {
+    vi.spyOn(nativePlatform, 'name').mockReturnValue('android');
+    const belowLook = { ...navyScreen, barColor: 0xfff4f5f8 };
+    const aboveLook = { ...navyScreen, statusBarIcons: 'dark' as const };
+    const below = render(<Screen {...belowLook} />);
+    const above = render(<Screen {...aboveLook} />);
+    await vi.waitFor(() => expect(androidPort.apply).toHaveBeenLastCalledWith(aboveLook));
+    above.unmount();
+    await vi.waitFor(() => expect(androidPort.apply).toHaveBeenLastCalledWith(belowLook));
+    expect(androidPort.reset).not.toHaveBeenCalled();
+    below.unmount();
+    await vi.waitFor(() => expect(androidPort.reset).toHaveBeenCalled());
   });
 });

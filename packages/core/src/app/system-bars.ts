@@ -1,13 +1,7 @@
-import {
-  Capacitor,
-  SystemBars,
-  SystemBarsStyle,
-  SystemBarType,
-  type SystemBarsStyleOptions,
-} from '@capacitor/core';
 import { useLayoutEffect } from 'react';
 import { debugLog, errorText } from '../utils/debug-log.ts';
 import { color } from '../theme/color.ts';
+import { nativePlatform } from './native-platform.ts';
 
 /** How a screen wants the phone's bars: the colour under them and the shade of their icons. */
 export interface SystemBarsLook {
@@ -17,33 +11,9 @@ export interface SystemBarsLook {
   readonly navigationBarIcons: 'light' | 'dark';
 }
 
-/** Light icons sit on a dark bar, which the platform calls the dark style. */
-function styleFor(icons: 'light' | 'dark'): SystemBarsStyle {
-  return icons === 'light' ? SystemBarsStyle.Dark : SystemBarsStyle.Light;
-}
-
 export interface SystemBarsPort {
   apply(look: SystemBarsLook): void;
   reset(): void;
-}
-
-/** Android: the platform's bars plugin sets the icon shade of each bar. */
-export function androidSystemBars(plugin: {
-  setStyle(options: SystemBarsStyleOptions): Promise<void>;
-}): SystemBarsPort {
-  const set = (options: SystemBarsStyleOptions) =>
-    void plugin.setStyle(options).catch((error: unknown) => {
-      debugLog(`SystemBars: ${errorText(error)}`);
-    });
-  return {
-    apply(look) {
-      set({ bar: SystemBarType.StatusBar, style: styleFor(look.statusBarIcons) });
-      set({ bar: SystemBarType.NavigationBar, style: styleFor(look.navigationBarIcons) });
-    },
-    reset() {
-      set({ style: SystemBarsStyle.Default });
-    },
-  };
 }
 
 // In a browser the nearest thing is the page's theme colour, which tints the browser's own bar.
@@ -61,9 +31,6 @@ const browserBars: SystemBarsPort = {
   },
 };
 
-const port = (): SystemBarsPort =>
-  Capacitor.getPlatform() === 'android' ? androidSystemBars(SystemBars) : browserBars;
-
 // Pages under the top one stay mounted: the latest look asked for wins, and when its page goes the
 // look of the page below comes back.
 const shown: { readonly look: SystemBarsLook }[] = [];
@@ -74,18 +41,30 @@ function applyTop(bars: SystemBarsPort): void {
   else bars.reset();
 }
 
+// Android's port comes with the platform's plugin code, fetched on the first use; it then sets
+// whatever look is on top by the time it is here.
+let androidBars: Promise<SystemBarsPort> | undefined;
+
+function showTop(): void {
+  if (!nativePlatform.isAndroid()) {
+    applyTop(browserBars);
+    return;
+  }
+  androidBars ??= import('./system-bars.android.ts').then((m) => m.androidBars);
+  androidBars.then(applyTop, (error: unknown) => debugLog(`SystemBars: ${errorText(error)}`));
+}
+
 /** Sets the bars while the calling screen shows, and gives them back when it goes. */
 export function useSystemBars(look: SystemBarsLook): void {
   const { barColor, statusBarIcons, navigationBarIcons } = look;
   useLayoutEffect(() => {
-    const bars = port();
     const entry = { look: { barColor, statusBarIcons, navigationBarIcons } };
     shown.push(entry);
-    applyTop(bars);
+    showTop();
     return () => {
       const at = shown.indexOf(entry);
       if (at >= 0) shown.splice(at, 1);
-      applyTop(bars);
+      showTop();
     };
   }, [barColor, statusBarIcons, navigationBarIcons]);
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from '@zelka/core/app/native-platform.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const nativeHide = vi.fn(() => Promise.resolve());
@@ -15,8 +15,8 @@ describe('platformLaunchScreen', () => {
   it.each([
     ['web', 0],
     ['android', 1],
-  ])('on %s lets the native launch screen go %i times', async (platform, calls) => {
-    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+  ] as const)('on %s lets the native launch screen go %i times', async (platform, calls) => {
+    vi.spyOn(nativePlatform, 'name').mockReturnValue(platform);
     await platformLaunchScreen().hide();
     expect(nativeHide).toHaveBeenCalledTimes(calls);
   });

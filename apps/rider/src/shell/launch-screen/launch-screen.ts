@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from '@zelka/core/app/native-platform.ts';
 
 /** The platform's own launch screen, shown from the app's launch until the web page takes over. */
 export interface LaunchScreen {
@@ -7,7 +7,7 @@ export interface LaunchScreen {
 
 /** Android's launch screen (the brand mark on navy); a browser has none, so there it does nothing. */
 export function platformLaunchScreen(): LaunchScreen {
-  if (Capacitor.getPlatform() === 'android') {
+  if (nativePlatform.isAndroid()) {
     // The Android code is tiny and only asked for on Android.
     return {
       hide: () => import('./launch-screen.android.ts').then((m) => m.androidLaunchScreen.hide()),

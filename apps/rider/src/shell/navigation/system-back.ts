@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from '@zelka/core/app/native-platform.ts';
 
 /** The platform's own back control, where it has one outside the browser's history. */
 export interface SystemBack {
@@ -9,7 +9,7 @@ export interface SystemBack {
 
 /** Android's back button; in a browser the history's back step does that job. */
 export async function platformSystemBack(): Promise<SystemBack> {
-  if (Capacitor.getPlatform() === 'android') {
+  if (nativePlatform.isAndroid()) {
     const { androidSystemBack } = await import('./system-back.android.ts');
     return androidSystemBack;
   }
