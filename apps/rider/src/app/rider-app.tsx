@@ -1,9 +1,8 @@
 import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
 import { RegistryScope } from '@zelka/core/di/registry-scope.tsx';
 import { getIt } from './get-it.ts';
-import { LocaleCubit } from '@zelka/core/locale/locale-cubit.ts';
-import { useHolderState } from '@zelka/core/state/hooks.ts';
-import { useLayoutEffect, useMemo } from 'react';
+import { ChosenLocale } from '@zelka/core/locale/chosen-locale.ts';
+import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { AppNavigator } from './app-navigator.tsx';
 import { appLocalizationsDelegate, resolveLocale } from '../l10n/app-localizations.ts';
 import { LocalizationsScope } from '../l10n/localizations-scope.tsx';
@@ -22,7 +21,8 @@ export function RiderApp({
   /** Settles once the start has filled the rest of the registry (the first page waits for it). */
   readonly registryReady?: Promise<void>;
 }) {
-  const chosen = useHolderState(registry.get(LocaleCubit));
+  const source = registry.get(ChosenLocale);
+  const chosen = useSyncExternalStore(source.subscribe, () => source.state);
   const locale = resolveLocale(chosen);
   const direction = locale.languageCode === 'ar' ? 'rtl' : 'ltr';
   const localizations = useMemo(() => appLocalizationsDelegate.load(locale), [locale.languageCode]); // eslint-disable-line react-hooks/exhaustive-deps

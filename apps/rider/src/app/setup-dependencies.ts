@@ -1,4 +1,6 @@
 import type { ServiceRegistry } from '@zelka/core/di/registry.ts';
+import { ChosenLocale } from '@zelka/core/locale/chosen-locale.ts';
+import { LocaleCubit } from '@zelka/core/locale/locale-cubit.ts';
 import { MapTilesRepository } from '@zelka/core/map/map-tiles-repository.ts';
 import { registerAiChatFeature } from '@zelka/core/features/ai-chat/register-ai-chat-feature.ts';
 import { ApiClient } from '@zelka/core/network/api-client.ts';
@@ -41,6 +43,13 @@ export interface SetupOptions {
  */
 export function setupRemainingDependencies(options: SetupOptions = {}): void {
   const registry = options.registry ?? getIt;
+
+  // The language's holder starts from the one the first frame read, and the root view follows it.
+  registry.registerLazySingleton(
+    LocaleCubit,
+    (r) => new LocaleCubit(r.get(TokenStorage), r.get(ChosenLocale).state),
+  );
+  registry.get(ChosenLocale).follow(registry.get(LocaleCubit));
 
   registry.registerLazySingleton(
     ApiClient,

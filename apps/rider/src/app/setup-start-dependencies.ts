@@ -1,5 +1,6 @@
 import { nativePlatform } from '@zelka/core/app/native-platform.ts';
-import { LocaleCubit, localeOf } from '@zelka/core/locale/locale-cubit.ts';
+import { ChosenLocale } from '@zelka/core/locale/chosen-locale.ts';
+import { localeOf } from '@zelka/core/locale/locale.ts';
 import type { SecureStore } from '@zelka/core/storage/secure-store.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { getIt } from './get-it.ts';
@@ -17,17 +18,15 @@ async function platformSecureStore(): Promise<SecureStore> {
 
 /**
  * The first step of the fill, all the first frame needs: the stored login and the saved language,
- * loaded. The rest (see setupRemainingDependencies) comes after that frame.
+ * read. The rest (see setupRemainingDependencies) comes after that frame.
  */
 export async function setupStartDependencies(options: SetupOptions = {}): Promise<void> {
   const registry = options.registry ?? getIt;
   const secureStore = options.secureStore ?? (await platformSecureStore());
 
   registry.registerLazySingleton(TokenStorage, () => new TokenStorage(secureStore));
-  registry.registerLazySingleton(
-    LocaleCubit,
-    (r) => new LocaleCubit(r.get(TokenStorage), localeOf('ar')),
-  );
-
-  await registry.get(LocaleCubit).load();
+  // The saved language without its state holder, whose code (and the streams it offers) comes with
+  // the rest of the fill; see setupRemainingDependencies.
+  const saved = await registry.get(TokenStorage).readLocale();
+  registry.registerLazySingleton(ChosenLocale, () => new ChosenLocale(localeOf(saved ?? 'ar')));
 }

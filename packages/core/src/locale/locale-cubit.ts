@@ -1,14 +1,8 @@
 import { Cubit } from '../state/cubit.ts';
 import type { TokenStorage } from '../storage/token-storage.ts';
+import { localeOf, type Locale } from './locale.ts';
 
-/** A locale named by its language code only. */
-export interface Locale {
-  readonly languageCode: string;
-}
-
-export function localeOf(languageCode: string): Locale {
-  return { languageCode };
-}
+export { localeOf, type Locale } from './locale.ts';
 
 /** The user-interface language: loaded once at start-up, saved on every change. */
 export class LocaleCubit extends Cubit<Locale> {
