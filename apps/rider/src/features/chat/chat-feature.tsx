@@ -11,11 +11,9 @@ export {
   ChatRepositoryPort,
 } from './data/chat-repository.ts';
 
-// The screens past the first ones, reached through one small module: the entry then carries one
-// short list of code to fetch for them instead of one per screen.
-const screens = () => import('./chat-screens.ts');
-
-const ChatScreen = lazyScreen(() => screens().then((s) => s.loadChatScreen()));
+const ChatScreen = lazyScreen(() =>
+  import('./presentation/chat-screen.tsx').then((m) => m.ChatScreen),
+);
 
 /** The chat's row of the route table. */
 export const chatRoutes: readonly AppRouteRow[] = [

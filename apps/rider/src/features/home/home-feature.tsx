@@ -7,15 +7,15 @@ export { RideEstimate, RideStopInput, ScheduledRide } from './data/booking-model
 export { EstimateArgs } from './data/estimate-args.ts';
 export { RideRepository, RideRepositoryPort } from './data/ride-repository.ts';
 
-// The screens past the first ones, reached through one small module: the entry then carries one
-// short list of code to fetch for them instead of one per screen.
-const screens = () => import('./home-screens.ts');
-
 const HomeScreen = lazyScreen(() =>
   import('./presentation/home-screen.tsx').then((m) => m.HomeScreen),
 );
-const DestinationScreen = lazyScreen(() => screens().then((s) => s.loadDestinationScreen()));
-const EstimateScreen = lazyScreen(() => screens().then((s) => s.loadEstimateScreen()));
+const DestinationScreen = lazyScreen(() =>
+  import('./presentation/destination-screen.tsx').then((m) => m.DestinationScreen),
+);
+const EstimateScreen = lazyScreen(() =>
+  import('./presentation/estimate/estimate-screen.tsx').then((m) => m.EstimateScreen),
+);
 const BiddingScreen = lazyScreen(() =>
   import('./presentation/bidding/bidding-screen.tsx').then((m) => m.BiddingScreen),
 );

@@ -6,12 +6,12 @@ import { lazyScreen } from '../../shell/navigation/lazy-screen.tsx';
 
 export { registerPlacesFeature } from './places-registration.ts';
 
-// The screens past the first ones, reached through one small module: the entry then carries one
-// short list of code to fetch for them instead of one per screen.
-const screens = () => import('./places-screens.ts');
-
-const FavoritesScreen = lazyScreen(() => screens().then((s) => s.loadFavoritesScreen()));
-const LocationPicker = lazyScreen(() => screens().then((s) => s.loadLocationPickerScreen()));
+const FavoritesScreen = lazyScreen(() =>
+  import('./presentation/favorites-screen.tsx').then((m) => m.FavoritesScreen),
+);
+const LocationPicker = lazyScreen(() =>
+  import('./presentation/location-picker-screen.tsx').then((m) => m.LocationPickerScreen),
+);
 
 /** The favourite places' row of the route table. */
 export const placesRoutes: readonly AppRouteRow[] = [

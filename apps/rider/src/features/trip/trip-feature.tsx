@@ -7,18 +7,22 @@ export { TripRepository, TripRepositoryPort } from './data/trip-repository.ts';
 export type { DriverProfileArgs } from './presentation/driver-profile/driver-profile-screen.tsx';
 export { openDriverProfile } from './presentation/driver-profile/open-driver-profile.tsx';
 
-// The screens past the first ones, reached through one small module: the entry then carries one
-// short list of code to fetch for them instead of one per screen.
-const screens = () => import('./trip-screens.ts');
-
-const HistoryScreen = lazyScreen(() => screens().then((s) => s.loadHistoryScreen()));
+const HistoryScreen = lazyScreen(() =>
+  import('./presentation/history/history-screen.tsx').then((m) => m.HistoryScreen),
+);
 const TrackingScreen = lazyScreen(() =>
   import('./presentation/tracking/tracking-screen.tsx').then((m) => m.TrackingScreen),
 );
-const ScheduledRidesScreen = lazyScreen(() => screens().then((s) => s.loadScheduledRidesScreen()));
+const ScheduledRidesScreen = lazyScreen(() =>
+  import('./presentation/scheduled/scheduled-rides-screen.tsx').then((m) => m.ScheduledRidesScreen),
+);
 
-const PaymentScreen = lazyScreen(() => screens().then((s) => s.loadPaymentScreen()));
-const RatingScreen = lazyScreen(() => screens().then((s) => s.loadRatingScreen()));
+const PaymentScreen = lazyScreen(() =>
+  import('./presentation/payment/payment-screen.tsx').then((m) => m.PaymentScreen),
+);
+const RatingScreen = lazyScreen(() =>
+  import('./presentation/rating/rating-screen.tsx').then((m) => m.RatingScreen),
+);
 
 /** The trip's rows of the route table. */
 export const tripRoutes: readonly AppRouteRow[] = [
