@@ -6,13 +6,26 @@ test.describe('the splash screen', () => {
   test('opens on "/splash", stays at least 2200 ms, then goes to the language screen without a login', async ({
     page,
   }) => {
+    // Timed by the page's own clock: a busy machine delays what the test sees, not the page.
+    await page.addInitScript(() => {
+      const times = { seen: 0, gone: 0 };
+      (window as unknown as { splashTimes: typeof times }).splashTimes = times;
+      new MutationObserver(() => {
+        const here = document.querySelector('[data-testid="splash-screen"]') !== null;
+        if (here && !times.seen) times.seen = performance.now();
+        if (!here && times.seen && !times.gone) times.gone = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto('/');
     await expect(page.getByTestId('splash-screen')).toBeVisible();
-    const shownAt = Date.now();
     await expect(page).toHaveURL(/\/splash$/);
     await expect(page).toHaveURL(/\/language$/, { timeout: 8000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2200);
     await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+    const { seen, gone } = await page.evaluate(
+      () => (window as unknown as { splashTimes: { seen: number; gone: number } }).splashTimes,
+    );
+    expect(seen).toBeGreaterThan(0);
+    expect(gone - seen).toBeGreaterThanOrEqual(2200);
   });
 
   // One rider per case: the worker's stand-in is shared, and another case's ride would be active.
@@ -35,10 +48,10 @@ test.describe('the splash screen', () => {
       const { user, session } = backend.signIn(phone);
       const ride = backend.context.rides.add(user.id, { status });
       await seedSession(page, session);
-      const activeRide = page.waitForResponse((r) => r.url().endsWith('/v1/rides/active'));
       const started = Date.now();
-      await page.goto('/');
-      const answer = await activeRide;
+      // Waited for once the new page has replaced the seeding one, which may have asked too.
+      await page.goto('/', { waitUntil: 'commit' });
+      const answer = await page.waitForResponse((r) => r.url().endsWith('/v1/rides/active'));
       if (running) expect(await answer.json()).toMatchObject({ id: ride.id, status });
       else expect(answer.status()).toBe(404);
       await expect(page).toHaveURL(url, { timeout: 8000 });
