@@ -2,6 +2,7 @@ import '@fontsource/cairo/400.css';
 import '@fontsource/cairo/600.css';
 import '@fontsource/cairo/700.css';
 import '@fontsource/cairo/800.css';
+import { debugLog, errorText } from '@zelka/core/utils/debug-log.ts';
 import { createRoot } from 'react-dom/client';
 import { loadSplash } from './features/auth/auth-feature.tsx';
 import { platformLaunchScreen } from './shell/launch-screen/launch-screen.ts';
@@ -26,6 +27,8 @@ void startApp({
   afterFirstFrame: () => startWarmUp(),
   afterStart: () => {
     // With the push service's code, which the first frame does without.
-    void import('./app/start-push-service.ts').then((m) => m.startPushService(getIt));
+    import('./app/start-push-service.ts')
+      .then((m) => m.startPushService(getIt))
+      .catch((error: unknown) => debugLog(`Push not started: ${errorText(error)}`));
   },
 });
