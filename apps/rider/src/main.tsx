@@ -9,7 +9,6 @@ import { platformLaunchScreen } from './shell/launch-screen/launch-screen.ts';
 import { startApp } from './app/start-app.tsx';
 import { getIt } from './app/get-it.ts';
 import { setupStartDependencies } from './app/setup-start-dependencies.ts';
-import { startWarmUp } from './app/start-warm-up.ts';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('the page has no #root element');
@@ -18,13 +17,20 @@ void startApp({
   root: createRoot(container),
   setupDependencies: () => setupStartDependencies(),
   // Its own chunk, asked for only once the splash is on screen: on a slow network it would share
-  // the bandwidth with the first frame's code.
+  // the bandwidth with the first frame's code. With it comes the rest of the route table, which the
+  // splash needs before it hands over: its decision waits for both.
   setupRemainingDependencies: () =>
-    import('./app/setup-dependencies.ts').then((m) => m.setupRemainingDependencies()),
+    Promise.all([
+      import('./app/setup-dependencies.ts').then((m) => m.setupRemainingDependencies()),
+      import('./app/start-rest.ts').then((m) => m.fillRouteTable()),
+    ]).then(() => undefined),
   firstPage: loadSplash,
   launchScreen: platformLaunchScreen(),
-  // The next screens' code comes in small steps under the stage, beside the rest of the fill.
-  afterFirstFrame: () => startWarmUp(),
+  // The next screens' code comes in small steps under the stage, beside the rest of the fill; the
+  // warm-up's lists come with the route table's rows, and a failed load shows through the fill.
+  afterFirstFrame: () => {
+    import('./app/start-rest.ts').then((m) => m.startWarmUp()).catch(() => undefined);
+  },
   afterStart: () => {
     // With the push service's code, which the first frame does without.
     import('./app/start-push-service.ts')

@@ -4,6 +4,7 @@ import { color } from '@zelka/core/theme/color.ts';
 import {
   Activity,
   lazy,
+  use,
   startTransition,
   Suspense,
   useDeferredValue,
@@ -12,7 +13,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { appRouter } from './app-router.tsx';
+import { appRouteTable } from './app-route-table.ts';
 import { loadedToolkitFrame, loadToolkitFrame } from './toolkit-loader.ts';
 import { browserHistory } from '../shell/navigation/navigator-history.ts';
 import { Navigator } from '../shell/navigation/navigator.ts';
@@ -81,7 +82,10 @@ function Rehearsal(props: {
             ? current
             : {
                 location,
-                navigator: new Navigator({ table: appRouter, history: stillHistory(location) }),
+                navigator: new Navigator({
+                  table: appRouteTable,
+                  history: stillHistory(location),
+                }),
               },
         ),
       );
@@ -122,13 +126,33 @@ function DrawnInSteps(props: { readonly children: ReactNode; readonly onPainted:
   return drawn;
 }
 
+/** Waits for the whole route table, for a launch at a page other than the splash. */
+function WholeTable(props: { readonly children: ReactNode }) {
+  use(appRouteTable.whole);
+  return props.children;
+}
+
 /** The app's navigator over the route table, the browser history and the platform's back button. */
 export function AppNavigator({ direction }: { readonly direction: 'rtl' | 'ltr' }) {
+  // A launch at another page (a reload on "/tracking/…") shows the navy cover until its row is here.
+  const [waits] = useState(
+    () => !appRouteTable.isWhole && !appRouteTable.opensAtStart(browserHistory().location),
+  );
+  const pages = <AppPages direction={direction} />;
+  if (!waits) return pages;
+  return (
+    <Suspense fallback={navyCover}>
+      <WholeTable>{pages}</WholeTable>
+    </Suspense>
+  );
+}
+
+function AppPages({ direction }: { readonly direction: 'rtl' | 'ltr' }) {
   const [system] = useState<{ back?: SystemBack }>({});
   const [navigator] = useState(
     () =>
       new Navigator({
-        table: appRouter,
+        table: appRouteTable,
         history: browserHistory(),
         exitApp: () => system.back?.exitApp(),
       }),

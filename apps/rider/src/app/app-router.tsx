@@ -1,5 +1,5 @@
 import { useAppLocalizations } from '../l10n/localizations-scope.tsx';
-import { authRoutes } from '../features/auth/auth-feature.tsx';
+import { signInRoutes, splashRoute } from '../features/auth/auth-feature.tsx';
 import { chatRoutes } from '../features/chat/chat-feature.tsx';
 import { homeRoutes } from '../features/home/home-feature.tsx';
 import { placesRoutes } from '../features/places/places-feature.tsx';
@@ -31,5 +31,13 @@ const aboutRoute: AppRouteRow = { name: 'about', path: '/about', builder: () => 
 /** The app's one route table, from "/splash": each feature's rows, in table order. */
 export const appRouter: RouteTable<AppRoutes> = {
   initialLocation: '/splash',
-  routes: [aboutRoute, ...authRoutes, ...homeRoutes, ...tripRoutes, ...placesRoutes, ...chatRoutes],
+  routes: [
+    aboutRoute,
+    splashRoute,
+    ...signInRoutes,
+    ...homeRoutes,
+    ...tripRoutes,
+    ...placesRoutes,
+    ...chatRoutes,
+  ],
 };

@@ -1,86 +1,31 @@
 import { color } from '@zelka/core/theme/color.ts';
-import { useEffect, useRef } from 'react';
 import type { AppRouteRow } from '../../shell/navigation/app-routes.ts';
-import { codeAhead } from '../../shell/navigation/code-ahead.ts';
 import { lazyScreen } from '../../shell/navigation/lazy-screen.tsx';
-import { useNavigator } from '../../shell/navigation/navigator-view.tsx';
-import { nextPageRehearsal } from '../../shell/navigation/next-page-rehearsal.ts';
-import { otpArgsFromExtra, registrationTokenFromExtra } from './auth-route-extras.ts';
 import type { SplashRoute } from './presentation/splash-target.ts';
 
 export { registerAuthFeature } from './auth-registration.ts';
+// With the rest of the route table, which the first frame does without.
+export { signInRoutes, signInScreensAhead } from './auth-routes.tsx';
 
 const SplashScreen = lazyScreen(
   () => import('./presentation/splash-screen.tsx').then((m) => m.SplashScreen),
   <div style={{ position: 'fixed', inset: 0, background: color(0xff01173a) }} />,
 );
-const LanguageScreen = lazyScreen(() =>
-  import('./presentation/language-screen.tsx').then((m) => m.LanguageScreen),
-);
-const PhoneScreen = lazyScreen(() =>
-  import('./presentation/phone-screen.tsx').then((m) => m.PhoneScreen),
-);
-const OtpScreen = lazyScreen(() =>
-  import('./presentation/otp-screen.tsx').then((m) => m.OtpScreen),
-);
-const NameScreen = lazyScreen(() =>
-  import('./presentation/name-screen.tsx').then((m) => m.NameScreen),
-);
 
 /** The splash's code: the start fetches it while the registry fills. */
 export const loadSplash = SplashScreen.preload;
 
-/** The sign-in screens in the order a rider meets them, to load ahead while the splash shows. */
-export const signInScreensAhead: readonly (() => Promise<unknown>)[] = [
-  LanguageScreen.preload,
-  PhoneScreen.preload,
-  OtpScreen.preload,
-  NameScreen.preload,
-];
-
-/** The code of the page the splash hands over to, so it opens at once; then a drawing ahead of it. */
-function prepareAfterSplash(route: SplashRoute[0]): Promise<unknown> {
-  if (route !== 'language') return Promise.resolve();
-  return codeAhead.load(LanguageScreen.preload).then(() => nextPageRehearsal.set('/language'));
-}
-
 /**
- * A sign-in page whose data did not come with it (a reload, a typed address) has nothing to show:
- * the rider starts again at the number.
+ * The page the splash hands over to is prepared by the sign-in rows. They come with the rest of the
+ * route table, which is here before the splash decides, so this finds their code loaded.
  */
-function StartAgainAtPhone() {
-  const navigator = useNavigator();
-  const gone = useRef(false);
-  useEffect(() => {
-    if (gone.current) return;
-    gone.current = true;
-    navigator.go('phone');
-  }, [navigator]);
-  return null;
+function prepareAfterSplash(route: SplashRoute[0]): Promise<unknown> {
+  return import('./auth-routes.tsx').then((m) => m.prepareAfterSplash(route));
 }
 
-/** The start and sign-in rows of the route table, in table order. */
-export const authRoutes: readonly AppRouteRow[] = [
-  { name: 'splash', path: '/splash', builder: () => <SplashScreen prepare={prepareAfterSplash} /> },
-  { name: 'language', path: '/language', builder: () => <LanguageScreen /> },
-  { name: 'phone', path: '/phone', builder: () => <PhoneScreen /> },
-  {
-    name: 'otp',
-    path: '/otp',
-    builder: ({ extra }) => {
-      const { phone, countryCode } = otpArgsFromExtra(extra);
-      if (phone === '') return <StartAgainAtPhone />;
-      return <OtpScreen phone={phone} countryCode={countryCode} />;
-    },
-  },
-  {
-    name: 'name',
-    path: '/name',
-    builder: ({ extra }) => {
-      // An empty token the server sent still opens the screen: its refusal leads back to the number.
-      const registrationToken = registrationTokenFromExtra(extra);
-      if (registrationToken === undefined) return <StartAgainAtPhone />;
-      return <NameScreen registrationToken={registrationToken} />;
-    },
-  },
-];
+/** The splash's row: the one row the first frame needs, so it comes without the rest of the table. */
+export const splashRoute: AppRouteRow = {
+  name: 'splash',
+  path: '/splash',
+  builder: () => <SplashScreen prepare={prepareAfterSplash} />,
+};

@@ -8,7 +8,7 @@ import { MemoryHistory } from '../../shell/navigation/memory-history.test-suppor
 import { Navigator } from '../../shell/navigation/navigator.ts';
 import { NavigatorView } from '../../shell/navigation/navigator-view.tsx';
 import type { RouteTable } from '../../shell/navigation/route-table.ts';
-import { authRoutes } from './auth-feature.tsx';
+import { signInRoutes } from './auth-feature.tsx';
 import {
   setupAuthRegistry,
   type AuthTestRegistry,
@@ -17,7 +17,7 @@ import {
 const table: RouteTable<AppRoutes> = {
   initialLocation: '/language',
   routes: [
-    ...authRoutes,
+    ...signInRoutes,
     { name: 'home', path: '/home', builder: () => <main aria-label="home" /> },
   ],
 };
@@ -36,9 +36,8 @@ function openRoute(registry: AuthTestRegistry, ...route: AppRoute) {
 }
 
 describe('the sign-in rows of the route table', () => {
-  it('are the start and sign-in steps, in table order', () => {
-    expect(authRoutes.map((r) => [r.path, r.name])).toEqual([
-      ['/splash', 'splash'],
+  it('are the sign-in steps, in table order', () => {
+    expect(signInRoutes.map((r) => [r.path, r.name])).toEqual([
       ['/language', 'language'],
       ['/phone', 'phone'],
       ['/otp', 'otp'],

@@ -66,7 +66,6 @@ let sessionCounter = 0;
  */
 export class Navigator<R extends RouteMap<R> = AppRoutes> {
   readonly table: RouteTable<R>;
-  private readonly rows: readonly TableRow[];
   private readonly history: NavigatorHistory;
   private readonly exitApp: (() => void) | undefined;
   private readonly session = `nav-${Date.now().toString(36)}-${++sessionCounter}`;
@@ -85,8 +84,6 @@ export class Navigator<R extends RouteMap<R> = AppRoutes> {
 
   constructor(options: NavigatorOptions<R>) {
     this.table = options.table;
-    // Each row's builder is typed by its name; the navigator only hands it the state built for it.
-    this.rows = options.table.routes as unknown as readonly TableRow[];
     this.history = options.history;
     this.exitApp = options.exitApp;
     const launch = options.launchLocation ?? options.history.location;
@@ -95,6 +92,12 @@ export class Navigator<R extends RouteMap<R> = AppRoutes> {
     this.stack = [this.entryForLocation(initial, undefined)];
     this.stopListening = this.history.onPop((state) => this.onHistoryPop(state));
     this.syncHistory();
+  }
+
+  /** Read at each step: a table may grow after the navigator has opened its first page. */
+  private get rows(): readonly TableRow[] {
+    // Each row's builder is typed by its name; the navigator only hands it the state built for it.
+    return this.table.routes as unknown as readonly TableRow[];
   }
 
   get pages(): readonly PageEntry[] {
