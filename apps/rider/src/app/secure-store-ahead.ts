@@ -1,8 +1,8 @@
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from '@zelka/core/app/native-platform.ts';
 import { openSecureDatabase } from '@zelka/core/storage/secure-store-database.web.ts';
 
 function openAhead(): Promise<IDBDatabase> | undefined {
-  if (Capacitor.getPlatform() === 'android') return undefined;
+  if (nativePlatform.isAndroid()) return undefined;
   try {
     const opened = openSecureDatabase();
     // The store opens it again if this failed; the failure is its to report.
