@@ -2,6 +2,8 @@ import '@fontsource/cairo/400.css';
 import '@fontsource/cairo/600.css';
 import '@fontsource/cairo/700.css';
 import '@fontsource/cairo/800.css';
+// First, so the secure store's database opens while the rest of the entry is evaluated.
+import './app/secure-store-ahead.ts';
 import { debugLog, errorText } from '@zelka/core/utils/debug-log.ts';
 import { createRoot } from 'react-dom/client';
 import { loadSplash } from './features/auth/auth-feature.tsx';

@@ -4,6 +4,7 @@ import { localeOf } from '@zelka/core/locale/locale.ts';
 import type { SecureStore } from '@zelka/core/storage/secure-store.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { getIt } from './get-it.ts';
+import { secureDatabaseAhead } from './secure-store-ahead.ts';
 import type { SetupOptions } from './setup-dependencies.ts';
 
 /** The platform's secure store: the Keystore-backed plugin on Android, sealed IndexedDB elsewhere. */
@@ -13,7 +14,7 @@ async function platformSecureStore(): Promise<SecureStore> {
     return new CapacitorSecureStore();
   }
   const { WebSecureStore } = await import('@zelka/core/storage/secure-store.web.ts');
-  return new WebSecureStore();
+  return new WebSecureStore(indexedDB, crypto.subtle, secureDatabaseAhead);
 }
 
 /**

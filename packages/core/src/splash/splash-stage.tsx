@@ -174,8 +174,10 @@ export function SplashStage({ subtitle }: SplashStageProps) {
               />
             ) : (
               <>
+                {/* Asked for as the shine's mask is (CORS), so the two share one download. */}
                 <img
                   src={brandAssetUrl('splash_gauge.png')}
+                  crossOrigin="anonymous"
                   alt=""
                   draggable={false}
                   onError={lost('gauge')}
@@ -198,6 +200,7 @@ export function SplashStage({ subtitle }: SplashStageProps) {
                 <>
                   <img
                     src={brandAssetUrl('splash_needle.png')}
+                    crossOrigin="anonymous"
                     alt=""
                     draggable={false}
                     onError={lost('needle')}

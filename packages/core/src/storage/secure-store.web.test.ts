@@ -1,4 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
+import { openSecureDatabase } from './secure-store-database.web.ts';
 import { WebSecureStore } from './secure-store.web.ts';
 
 async function rawValues(factory: IDBFactory): Promise<Map<string, unknown>> {
@@ -30,6 +31,19 @@ describe('WebSecureStore', () => {
     await store.remove('access_token');
     expect(await store.get('access_token')).toBeNull();
     expect(await store.get('never_written')).toBeNull();
+  });
+
+  it('reads through a database opened ahead of it, and opens its own when that open failed', async () => {
+    const factory = new IDBFactory();
+    await new WebSecureStore(factory).set('locale', 'en');
+    const cases: [string, () => Promise<IDBDatabase>][] = [
+      ['opened ahead', () => openSecureDatabase(factory)],
+      ['failed ahead', () => Promise.reject(new Error('blocked'))],
+    ];
+    for (const [name, opened] of cases) {
+      const store = new WebSecureStore(factory, crypto.subtle, opened());
+      expect({ name, value: await store.get('locale') }).toEqual({ name, value: 'en' });
+    }
   });
 
   it('keeps no value in plain text and reuses no nonce', async () => {

@@ -1,29 +1,16 @@
 import type { SecureStore } from './secure-store.ts';
+import {
+  keysStore,
+  openSecureDatabase,
+  request,
+  valuesStore,
+} from './secure-store-database.web.ts';
 
-const databaseName = 'zelka-secure-store';
-const keysStore = 'keys';
-const valuesStore = 'values';
 const masterKeyName = 'master';
 
 interface SealedValue {
   readonly iv: Uint8Array<ArrayBuffer>;
   readonly data: ArrayBuffer;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  const open = factory.open(databaseName, 1);
-  open.onupgradeneeded = () => {
-    open.result.createObjectStore(keysStore);
-    open.result.createObjectStore(valuesStore);
-  };
-  return request(open);
 }
 
 /**
@@ -38,6 +25,8 @@ export class WebSecureStore implements SecureStore {
   constructor(
     private readonly factory: IDBFactory = indexedDB,
     private readonly subtle: SubtleCrypto = crypto.subtle,
+    /** The database opened ahead of the store; if that open failed, the store opens it again. */
+    private opened?: Promise<IDBDatabase>,
   ) {}
 
   async get(key: string): Promise<string | null> {
@@ -74,7 +63,10 @@ export class WebSecureStore implements SecureStore {
   }
 
   private db(): Promise<IDBDatabase> {
-    this.database ??= openDatabase(this.factory).catch((error: unknown) => {
+    const opened = this.opened;
+    this.opened = undefined;
+    const open = () => openSecureDatabase(this.factory);
+    this.database ??= (opened?.catch(open) ?? open()).catch((error: unknown) => {
       this.database = undefined;
       throw error;
     });
