@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, relative, resolve } from 'node:path';
+import { basename, dirname, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './src/shell/settings/content-security-policy.ts';
 
@@ -69,7 +69,15 @@ function firstPagePreload(): Plugin {
         const chunks = Object.values(ctx.bundle ?? {}).filter((item) => item.type === 'chunk');
         const entry = chunks.find((c) => c.isEntry);
         if (!entry) return [];
-        const loaded = new Set([entry.fileName, ...entry.imports]);
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const loaded = new Set<string>();
+        const open = [entry.fileName];
+        while (open.length > 0) {
+          const file = open.pop()!;
+          if (loaded.has(file)) continue;
+          loaded.add(file);
+          open.push(...(byName.get(file)?.imports ?? []));
+        }
         const files = chunks
           .filter((c) => firstFrameModules.some((m) => c.facadeModuleId?.endsWith(m)))
           .flatMap((c) => [c.fileName, ...c.imports])
@@ -79,6 +87,178 @@ function firstPagePreload(): Plugin {
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
           injectTo: 'head' as const,
         }));
+      },
+    },
+  };
+}
+
+/** What the chunking sees of the module graph. */
+interface ModuleGraph {
+  getModuleInfo(id: string): {
+    readonly importedIds: readonly string[];
+    readonly dynamicallyImportedIds: readonly string[];
+  } | null;
+}
+
+/** The modules reached from `from` through static imports, leaving out those `skip` names. */
+function reachedFrom(
+  graph: ModuleGraph,
+  from: readonly string[],
+  skip: (id: string) => boolean = () => false,
+): Set<string> {
+  const seen = new Set<string>();
+  const open = [...from];
+  while (open.length > 0) {
+    const id = open.pop()!;
+    if (seen.has(id) || skip(id)) continue;
+    seen.add(id);
+    open.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/** Node packages the registry's holders and services run on. */
+const registryPackages =
+  /node_modules[\\/](rxjs|socket\.io-client|engine\.io-client|engine\.io-parser|socket\.io-parser|@socket\.io|dequal|tslib)[\\/]/;
+
+/** The sign-in screens in the order the warm-up brings them. */
+const signInScreens = ['language', 'phone', 'otp', 'name'].map(
+  (name) => `/features/auth/presentation/${name}-screen.tsx`,
+);
+
+/** The chunks planned below are named so; the first frame must never wait for one of them. */
+const startChunkName = /^ahead-/;
+
+/**
+ * What loads under the splash, in a few chunks rather than some eighty small files: on a slow
+ * network every six files cost a round trip. The rest of the registry is one chunk (the fill imports
+ * all of it at once). Each step of the warm-up (`app/start-warm-up.ts`, in its order) and each
+ * sign-in screen gets one chunk of what it is the first to bring, so a step still runs only its own
+ * code, between frames. Nothing the first frame loads goes into them.
+ */
+function startChunks() {
+  const at = (path: string) => resolve(root, path);
+  const plans = new WeakMap<object, Map<string, string>>();
+  const planOf = (graph: ModuleGraph): Map<string, string> => {
+    const known = plans.get(graph);
+    if (known) return known;
+    const plan = new Map<string, string>();
+    const entry = at('src/main.tsx');
+    const dynamicOf = (id: string) => graph.getModuleInfo(id)?.dynamicallyImportedIds ?? [];
+    // A feature's public file names its registration, which only the fill runs: tree-shaking
+    // leaves it out of the first frame, so it is no part of it here either.
+    const firstFrame = reachedFrom(graph, [entry], (id) => id.endsWith('-registration.ts'));
+    const splashAndStore = [...firstFrame]
+      .flatMap(dynamicOf)
+      .filter((id) => firstFrameModules.some((m) => id.endsWith(m)));
+    const taken = new Set([...firstFrame, ...reachedFrom(graph, splashAndStore)]);
+    // The first frame's own code in one chunk beside the entry's, so the chunks below, which share
+    // some of it, import that chunk rather than split it into small ones.
+    for (const id of firstFrame) if (id !== entry) plan.set(id, 'first-frame');
+    const claim = (name: string, from: string, accept: (id: string) => boolean = () => true) => {
+      for (const id of reachedFrom(graph, [from])) {
+        if (taken.has(id) || !accept(id)) continue;
+        taken.add(id);
+        plan.set(id, name);
+      }
+    };
+    // The screens the registrations' public files also name stay with their screens.
+    claim('ahead-registry', at('src/app/setup-dependencies.ts'), (id) =>
+      id.includes('node_modules') ? registryPackages.test(id) : !id.endsWith('.tsx'),
+    );
+    const steps = [...dynamicOf(at('src/app/start-warm-up.ts'))];
+    // As the warm-up takes them: the toolkit's frame after the theme, the sign-in screens before
+    // the HTTP library.
+    const theme = steps.findIndex((id) => id.endsWith('/theme/app-theme.ts'));
+    steps.splice(theme + 1, 0, ...dynamicOf(at('src/app/toolkit-loader.ts')));
+    const everything = reachedFrom(
+      graph,
+      [entry, ...steps, ...firstFrame].flatMap((id) => [id, ...dynamicOf(id)]),
+    );
+    const screens = signInScreens.flatMap((s) => [...everything].filter((id) => id.endsWith(s)));
+    const http = steps.findIndex((id) => /node_modules[\\/]axios[\\/]/.test(id));
+    steps.splice(http < 0 ? steps.length : http, 0, ...screens);
+    for (const step of steps) {
+      const file = basename(step).replace(/\..*$/, '');
+      claim(`ahead-${file === 'index' ? basename(dirname(step)) : file}`, step);
+    }
+    plans.set(graph, plan);
+    return plan;
+  };
+  return {
+    name: (id: string, graph: ModuleGraph) => planOf(graph).get(id) ?? null,
+    // Only the modules named above: what they share with the first frame stays there.
+    includeDependenciesRecursively: false,
+  };
+}
+
+/** Fails the build if the first frame would wait for a chunk meant to load under the splash. */
+function startChunksApart(): Plugin {
+  return {
+    name: 'zelka-start-chunks-apart',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(
+        Object.values(bundle).flatMap((item) =>
+          item.type === 'chunk' ? [[item.fileName, item]] : [],
+        ),
+      );
+      const open = [...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName);
+      const seen = new Set<string>();
+      while (open.length > 0) {
+        const chunk = chunks.get(open.pop()!);
+        if (!chunk || seen.has(chunk.fileName)) continue;
+        seen.add(chunk.fileName);
+        if (startChunkName.test(chunk.name)) {
+          this.error(`the first frame would wait for ${chunk.fileName}, meant to load after it`);
+        }
+        open.push(...chunk.imports);
+      }
+    },
+  };
+}
+
+/** The pages whose files the start may ask for before the splash has decided. */
+const filesAheadOf = { signIn: '/features/auth/presentation/language-screen.tsx' };
+
+/**
+ * Lists in the page the files of the pages above that the first frame does not load, so the app can
+ * ask for them once that frame is painted, without running them (`app/files-ahead.ts`).
+ */
+function filesAhead(): Plugin {
+  return {
+    name: 'zelka-files-ahead',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((item) => item.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = chunks.find((c) => c.isEntry);
+        if (!entry) return [];
+        const firstFrame = new Set([entry.fileName, ...entry.imports]);
+        const lists: Record<string, string[]> = {};
+        for (const [page, module] of Object.entries(filesAheadOf)) {
+          const root = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)));
+          if (!root) continue;
+          const files = new Set<string>();
+          const open = [root.fileName];
+          while (open.length > 0) {
+            const file = open.pop()!;
+            if (files.has(file) || firstFrame.has(file)) continue;
+            files.add(file);
+            open.push(...(byName.get(file)?.imports ?? []));
+          }
+          lists[page] = [...files].map((f) => `/${f}`);
+        }
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'files-ahead' },
+            children: JSON.stringify(lists),
+            injectTo: 'body' as const,
+          },
+        ];
       },
     },
   };
@@ -138,7 +318,15 @@ function chunkReport(): Plugin {
 export default defineConfig({
   root,
   envPrefix: 'ZELKA_',
-  plugins: [react(), brandAssets(), securityPolicy(), firstPagePreload(), chunkReport()],
+  plugins: [
+    react(),
+    brandAssets(),
+    securityPolicy(),
+    firstPagePreload(),
+    filesAhead(),
+    startChunksApart(),
+    chunkReport(),
+  ],
   define: {
     'import.meta.env.ZELKA_PACKAGE_NAME': JSON.stringify(appPackage.name),
     'import.meta.env.ZELKA_PACKAGE_VERSION': JSON.stringify(appPackage.version),
@@ -153,6 +341,7 @@ export default defineConfig({
     // Every engine the app runs in fetches module preloads itself; the polyfill would only weigh on
     // the first frame.
     modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: [startChunks()] } } },
   },
   server: {
     host: '127.0.0.1',

@@ -4,11 +4,13 @@ import '@fontsource/cairo/700.css';
 import '@fontsource/cairo/800.css';
 // First, so the secure store's database opens while the rest of the entry is evaluated.
 import './app/secure-store-ahead.ts';
+import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
 import { debugLog, errorText } from '@zelka/core/utils/debug-log.ts';
 import { createRoot } from 'react-dom/client';
 import { loadSplash } from './features/auth/auth-feature.tsx';
 import { platformLaunchScreen } from './shell/launch-screen/launch-screen.ts';
 import { startApp } from './app/start-app.tsx';
+import { askForFilesAhead } from './app/files-ahead.ts';
 import { getIt } from './app/get-it.ts';
 import { setupStartDependencies } from './app/setup-start-dependencies.ts';
 
@@ -32,6 +34,13 @@ void startApp({
   // warm-up's lists come with the route table's rows, and a failed load shows through the fill.
   afterFirstFrame: () => {
     import('./app/start-rest.ts').then((m) => m.startWarmUp()).catch(() => undefined);
+    // Without a stored login the splash leads to signing in: that page's files are asked for now,
+    // beside the rest of the fill, rather than once the splash has decided.
+    void getIt
+      .get(TokenStorage)
+      .readAccess()
+      .then((token) => token || askForFilesAhead('signIn'))
+      .catch(() => undefined);
   },
   afterStart: () => {
     // With the push service's code, which the first frame does without.

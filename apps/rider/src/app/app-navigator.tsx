@@ -27,12 +27,13 @@ const LazyFrame = lazy(async () => ({ default: await loadToolkitFrame() }));
 function Themed(props: {
   readonly direction: 'rtl' | 'ltr';
   readonly outOfSight?: boolean;
+  readonly onDrawn?: () => void;
   readonly children: ReactNode;
 }) {
   // Loaded under the splash, the frame is here by the hand-over and draws in the same pass.
   const [Frame] = useState(() => loadedToolkitFrame() ?? LazyFrame);
   return (
-    <Frame direction={props.direction} outOfSight={props.outOfSight}>
+    <Frame direction={props.direction} outOfSight={props.outOfSight} onDrawn={props.onDrawn}>
       {props.children}
     </Frame>
   );
@@ -65,7 +66,11 @@ function Rehearsal(props: {
   readonly over: boolean;
 }) {
   const { over } = props;
-  const [rehearsed, setRehearsed] = useState<{ location: string; navigator: Navigator }>();
+  const [rehearsed, setRehearsed] = useState<{
+    location: string;
+    navigator: Navigator;
+    drawn: () => void;
+  }>();
   useEffect(() => {
     // Not in the hand-over's own passes: taking the hidden drawing down is work of its own.
     if (over) startTransition(() => setRehearsed(undefined));
@@ -86,6 +91,7 @@ function Rehearsal(props: {
                   table: appRouteTable,
                   history: stillHistory(location),
                 }),
+                drawn: () => nextPageRehearsal.drawn(location),
               },
         ),
       );
@@ -97,7 +103,7 @@ function Rehearsal(props: {
   return (
     <Activity mode="hidden">
       <Suspense fallback={null}>
-        <Themed direction={props.direction} outOfSight>
+        <Themed direction={props.direction} outOfSight onDrawn={rehearsed.drawn}>
           <NavigatorView navigator={rehearsed.navigator} />
         </Themed>
       </Suspense>
@@ -107,10 +113,13 @@ function Rehearsal(props: {
 
 /**
  * The pages after the splash: the first drawing shows the navy cover, and the pages follow in a
- * background pass that yields to the frames, so the hand-over is no long task.
+ * background pass that yields to the frames, so the hand-over is no long task. A page drawn out of
+ * sight beforehand is cheap to draw again and comes in the hand-over's own pass.
  */
 function DrawnInSteps(props: { readonly children: ReactNode; readonly onPainted: () => void }) {
-  const drawn = useDeferredValue(props.children, navyCover);
+  // A page drawn out of sight beforehand has its styles written: it is drawn at once.
+  const [atOnce] = useState(() => nextPageRehearsal.isDrawn);
+  const drawn = useDeferredValue(props.children, atOnce ? props.children : navyCover);
   const pagesDrawn = drawn === props.children;
   const { onPainted } = props;
   useEffect(() => {

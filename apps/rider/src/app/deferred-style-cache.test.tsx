@@ -64,6 +64,28 @@ describe('deferredStyleCache', () => {
     expect(Object.keys(real.inserted)).toHaveLength(2);
   });
 
+  it('says when every style asked for so far is written: at once when none waits', async () => {
+    const real = createCache({ key: 'real' });
+    const quiet = manualQuiet();
+    const cache = deferredStyleCache(real, quiet.quietMoment);
+    let written = false;
+    await cache.written();
+    render(
+      <CacheProvider value={cache}>
+        <Styled color="red" />
+        <Styled color="blue" />
+      </CacheProvider>,
+    );
+    void cache.written().then(() => (written = true));
+    await Promise.resolve();
+    expect(written).toBe(false);
+    await quiet.next();
+    await quiet.all();
+    await Promise.resolve();
+    expect(written).toBe(true);
+    expect(sheetText('real')).toMatch(/color:red.*color:blue|color:blue.*color:red/s);
+  });
+
   it('leaves to the real cache a style it has written meanwhile, and writes it once', async () => {
     const real = createCache({ key: 'once' });
     const quiet = manualQuiet();

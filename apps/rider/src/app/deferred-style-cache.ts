@@ -11,12 +11,18 @@ const sliceMs = 4;
  * into the real cache a few at a time between frames, where the real cache would flip and write all
  * of them in the one task that commits the drawing.
  */
+export interface DeferredStyleCache extends EmotionCache {
+  /** Settles once every style asked for so far is in the real cache. */
+  written(): Promise<void>;
+}
+
 export function deferredStyleCache(
   real: EmotionCache,
   quietMoment: () => Promise<void> = nextQuietMoment,
-): EmotionCache {
+): DeferredStyleCache {
   const queue: [selector: string, styles: Styles][] = [];
   let draining = false;
+  let waiting: (() => void)[] = [];
   const drain = async () => {
     try {
       while (queue.length > 0) {
@@ -33,9 +39,14 @@ export function deferredStyleCache(
       queue.length = 0;
     } finally {
       draining = false;
+      const settled = waiting;
+      waiting = [];
+      for (const resolve of settled) resolve();
     }
   };
-  const cache = Object.create(real) as EmotionCache;
+  const cache = Object.create(real) as DeferredStyleCache;
+  cache.written = () =>
+    draining ? new Promise((resolve) => waiting.push(resolve)) : Promise.resolve();
   cache.inserted = Object.create(real.inserted) as EmotionCache['inserted'];
   cache.insert = (selector, styles, _sheet, shouldCache) => {
     // Global styles live in a sheet of their own that goes with the drawing: the real page writes

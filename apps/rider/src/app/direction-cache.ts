@@ -1,6 +1,6 @@
 import createCache, { type EmotionCache } from '@emotion/cache';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { deferredStyleCache } from './deferred-style-cache.ts';
+import { deferredStyleCache, type DeferredStyleCache } from './deferred-style-cache.ts';
 
 /**
  * One style cache per direction: right to left flips the styles with the RTL plugin. No vendor
@@ -16,9 +16,9 @@ export function directionCache(direction: 'rtl' | 'ltr'): EmotionCache {
   return caches[direction];
 }
 
-const outOfSight: Partial<Record<'rtl' | 'ltr', EmotionCache>> = {};
+const outOfSight: Partial<Record<'rtl' | 'ltr', DeferredStyleCache>> = {};
 
 /** The direction's cache for a drawing out of sight: its styles reach the real cache between frames. */
-export function outOfSightCache(direction: 'rtl' | 'ltr'): EmotionCache {
+export function outOfSightCache(direction: 'rtl' | 'ltr'): DeferredStyleCache {
   return (outOfSight[direction] ??= deferredStyleCache(caches[direction]));
 }

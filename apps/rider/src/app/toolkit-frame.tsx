@@ -5,7 +5,7 @@ import { enUS } from '@mui/material/locale';
 // variables machinery would only add weight.
 import { ThemeProvider } from '@mui/system';
 import { AppTheme } from '@zelka/core/theme/app-theme.ts';
-import type { ReactNode } from 'react';
+import { useInsertionEffect, type ReactNode } from 'react';
 import { AppSnackScope } from '../shell/widgets/app-snacks.tsx';
 import { directionCache, outOfSightCache } from './direction-cache.ts';
 import { toolkitTextsAr } from './toolkit-texts-ar.ts';
@@ -23,14 +23,28 @@ function themeFor(direction: 'rtl' | 'ltr') {
   return theme;
 }
 
+/**
+ * Tells when a drawing out of sight is in place: its insertion effect runs once the drawing before
+ * it is committed (hidden drawings run no other effects), and its styles are then on their way.
+ */
+function WhenWritten(props: { readonly direction: 'rtl' | 'ltr'; readonly then: () => void }) {
+  const { direction, then } = props;
+  useInsertionEffect(() => {
+    void outOfSightCache(direction).written().then(then);
+  }, [direction, then]);
+  return null;
+}
+
 /** The material toolkit's theme and style cache for one direction, and its base styles. */
 export function ToolkitFrame(props: {
   readonly direction: 'rtl' | 'ltr';
   /** Drawn out of sight ahead of time: its styles are written between frames. */
   readonly outOfSight?: boolean;
+  /** For a drawing out of sight: called once it is drawn and its styles are written. */
+  readonly onDrawn?: () => void;
   readonly children?: ReactNode;
 }) {
-  const { direction } = props;
+  const { direction, onDrawn } = props;
   const cache = props.outOfSight ? outOfSightCache(direction) : directionCache(direction);
   const theme = themeFor(direction);
   return (
@@ -38,6 +52,7 @@ export function ToolkitFrame(props: {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <AppSnackScope>{props.children}</AppSnackScope>
+        {props.outOfSight && onDrawn && <WhenWritten direction={direction} then={onDrawn} />}
       </ThemeProvider>
     </CacheProvider>
   );

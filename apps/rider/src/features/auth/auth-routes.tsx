@@ -28,10 +28,17 @@ export const signInScreensAhead: readonly (() => Promise<unknown>)[] = [
   NameScreen.preload,
 ];
 
+/** How long the splash waits beyond its decision for the next page to be drawn out of sight. */
+const drawnAheadAtMostMs = 1000;
+
 /** The code of the page the splash hands over to, so it opens at once; then a drawing ahead of it. */
 export function prepareAfterSplash(route: SplashRoute[0]): Promise<unknown> {
   if (route !== 'language') return Promise.resolve();
-  return codeAhead.load(LanguageScreen.preload).then(() => nextPageRehearsal.set('/language'));
+  return codeAhead.load(LanguageScreen.preload).then(() => {
+    nextPageRehearsal.set('/language');
+    // The splash leaves once the page is drawn out of sight, so it comes at once.
+    return nextPageRehearsal.whenDrawn(drawnAheadAtMostMs);
+  });
 }
 
 /**
