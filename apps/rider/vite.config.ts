@@ -100,11 +100,15 @@ interface ModuleGraph {
   } | null;
 }
 
-/** The modules reached from `from` through static imports, leaving out those `skip` names. */
+/**
+ * The modules reached from `from` through static imports (and dynamic ones if asked), leaving out
+ * those `skip` names.
+ */
 function reachedFrom(
   graph: ModuleGraph,
   from: readonly string[],
   skip: (id: string) => boolean = () => false,
+  dynamic = false,
 ): Set<string> {
   const seen = new Set<string>();
   const open = [...from];
@@ -112,7 +116,11 @@ function reachedFrom(
     const id = open.pop()!;
     if (seen.has(id) || skip(id)) continue;
     seen.add(id);
-    open.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+    const info = graph.getModuleInfo(id);
+    open.push(
+      ...(info?.importedIds ?? []),
+      ...(dynamic ? (info?.dynamicallyImportedIds ?? []) : []),
+    );
   }
   return seen;
 }
@@ -145,9 +153,16 @@ function startChunks() {
     const plan = new Map<string, string>();
     const entry = at('src/main.tsx');
     const dynamicOf = (id: string) => graph.getModuleInfo(id)?.dynamicallyImportedIds ?? [];
-    // A feature's public file names its registration, which only the fill runs: tree-shaking
-    // leaves it out of the first frame, so it is no part of it here either.
-    const firstFrame = reachedFrom(graph, [entry], (id) => id.endsWith('-registration.ts'));
+    // What the entry reaches only through a public file's re-exports is no part of the first frame:
+    // a registration, which only the fill runs, and a module loaded by `import()` somewhere, which
+    // is a chunk of its own. Tree-shaking leaves them out of the entry too.
+    const everything = reachedFrom(graph, [entry], () => false, true);
+    const loadedLater = new Set([...everything].flatMap(dynamicOf));
+    const firstFrame = reachedFrom(
+      graph,
+      [entry],
+      (id) => id.endsWith('-registration.ts') || loadedLater.has(id),
+    );
     const splashAndStore = [...firstFrame]
       .flatMap(dynamicOf)
       .filter((id) => firstFrameModules.some((m) => id.endsWith(m)));
@@ -171,10 +186,6 @@ function startChunks() {
     // the HTTP library.
     const theme = steps.findIndex((id) => id.endsWith('/theme/app-theme.ts'));
     steps.splice(theme + 1, 0, ...dynamicOf(at('src/app/toolkit-loader.ts')));
-    const everything = reachedFrom(
-      graph,
-      [entry, ...steps, ...firstFrame].flatMap((id) => [id, ...dynamicOf(id)]),
-    );
     const screens = signInScreens.flatMap((s) => [...everything].filter((id) => id.endsWith(s)));
     const http = steps.findIndex((id) => /node_modules[\\/]axios[\\/]/.test(id));
     steps.splice(http < 0 ? steps.length : http, 0, ...screens);

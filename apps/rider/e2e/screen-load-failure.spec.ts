@@ -28,7 +28,9 @@ async function loseCodeScreenChunk(page: Page): Promise<{ lift(): void; aborted(
   let lost = true;
   let aborted = 0;
   await page.route(
-    (url) => url.hostname === '127.0.0.1' && /\/assets\/otp-screen-[^/]+\.js$/.test(url.pathname),
+    (url) =>
+      url.hostname === '127.0.0.1' &&
+      /\/assets\/(?:ahead-)?otp-screen-[^/]+\.js$/.test(url.pathname),
     (route) => {
       if (!lost) return route.continue();
       aborted++;
