@@ -3,12 +3,54 @@ import {
   Component,
   lazy,
   Suspense,
+  useEffect,
   useState,
   type ComponentType,
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import { ScreenLoadFailureView } from './screen-load-failure-view.tsx';
+
+type FailureView = ComponentType<{ readonly onRetry: () => void }>;
+
+let failureView: FailureView | undefined;
+let failureViewCode: Promise<FailureView> | undefined;
+
+/**
+ * The view a page shows when its screen's code cannot come. The first frame does without it: the
+ * start hands it in with the rest of the route table, before any page but the splash can open.
+ */
+export function provideScreenLoadFailureView(view: FailureView): void {
+  failureView = view;
+}
+
+function loadFailureView(): Promise<FailureView> {
+  failureViewCode ??= import('./screen-load-failure-view.tsx').then(
+    (m) => (failureView ??= m.ScreenLoadFailureView),
+    (error: unknown) => {
+      failureViewCode = undefined;
+      throw error;
+    },
+  );
+  return failureViewCode;
+}
+
+/** The failure view; one that was not handed in yet is fetched, with the stand-in meanwhile. */
+function LoadFailure(props: { readonly onRetry: () => void; readonly standIn: ReactNode }) {
+  const [View, setView] = useState(() => failureView);
+  useEffect(() => {
+    if (View) return;
+    let active = true;
+    // Out of reach as well: the stand-in stays, and the start shows its own failure.
+    loadFailureView().then(
+      (view) => active && setView(() => view),
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+  }, [View]);
+  return View ? <View onRetry={props.onRetry} /> : props.standIn;
+}
 
 /** A screen loaded with its route; `preload` fetches its code ahead, so it then opens at once. */
 export type LazyScreen<P extends object> = ((props: P) => ReactNode) & {
@@ -65,7 +107,7 @@ export function lazyScreen<P extends object>(
       // Each retry draws the page afresh, from a new load when the last one failed.
       const retry = () => setShown((s) => ({ attempt: current(), tries: s.tries + 1 }));
       return (
-        <ScreenLoadBoundary key={shown.tries} onRetry={retry}>
+        <ScreenLoadBoundary key={shown.tries} onRetry={retry} standIn={fallback}>
           {Ready ? (
             <Ready {...props} />
           ) : (
@@ -82,7 +124,7 @@ export function lazyScreen<P extends object>(
 
 /** Catches what fails while a page's screen loads or draws, so one page cannot blank the app. */
 class ScreenLoadBoundary extends Component<
-  { readonly onRetry: () => void; readonly children: ReactNode },
+  { readonly onRetry: () => void; readonly standIn: ReactNode; readonly children: ReactNode },
   { readonly failed: boolean }
 > {
   override state = { failed: false };
@@ -96,7 +138,9 @@ class ScreenLoadBoundary extends Component<
   }
 
   override render(): ReactNode {
-    if (this.state.failed) return <ScreenLoadFailureView onRetry={this.props.onRetry} />;
+    if (this.state.failed) {
+      return <LoadFailure onRetry={this.props.onRetry} standIn={this.props.standIn} />;
+    }
     return this.props.children;
   }
 }

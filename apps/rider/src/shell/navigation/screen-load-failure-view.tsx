@@ -6,7 +6,7 @@ import { useText } from '../../l10n/localizations-scope.tsx';
 
 const c = AppColors;
 
-// Plain elements only: this view must be in the first bundle, since it shows when a chunk is lost.
+// Plain elements only: this view must be here before a chunk is lost, so it carries no toolkit code.
 const filledButton: CSSProperties = {
   width: '100%',
   minHeight: 54,
