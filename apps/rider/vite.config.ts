@@ -52,12 +52,11 @@ function brandAssets(): Plugin {
 }
 
 /** The split-off code the first frame waits for: the splash screen and the browser's secure store. */
-const firstFrameModules = ['/splash-screen.tsx', '/secure-store.web.ts'];
+const firstFrameModules = ['/splash-screen.tsx'];
 
 /**
  * Fetches the first frame's code beside the entry: the splash is a chunk of its own (a feature
- * screen) and the secure store is chosen by platform, but the first frame needs them, so they must
- * not wait for the entry to ask for them.
+ * screen), but the first frame needs it, so it must not wait for the entry to ask for it.
  */
 function firstPagePreload(): Plugin {
   return {
@@ -163,10 +162,10 @@ function startChunks() {
       [entry],
       (id) => id.endsWith('-registration.ts') || loadedLater.has(id),
     );
-    const splashAndStore = [...firstFrame]
+    const splash = [...firstFrame]
       .flatMap(dynamicOf)
       .filter((id) => firstFrameModules.some((m) => id.endsWith(m)));
-    const taken = new Set([...firstFrame, ...reachedFrom(graph, splashAndStore)]);
+    const taken = new Set([...firstFrame, ...reachedFrom(graph, splash)]);
     // The first frame's own code in one chunk beside the entry's, so the chunks below, which share
     // some of it, import that chunk rather than split it into small ones.
     for (const id of firstFrame) if (id !== entry) plan.set(id, 'first-frame');

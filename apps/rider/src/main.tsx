@@ -1,7 +1,3 @@
-import '@fontsource/cairo/400.css';
-import '@fontsource/cairo/600.css';
-import '@fontsource/cairo/700.css';
-import '@fontsource/cairo/800.css';
 // First, so the secure store's database opens while the rest of the entry is evaluated.
 import './app/secure-store-ahead.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
@@ -33,6 +29,8 @@ void startApp({
   // The next screens' code comes in small steps under the stage, beside the rest of the fill; the
   // warm-up's lists come with the route table's rows, and a failed load shows through the fill.
   afterFirstFrame: () => {
+    // The faces are declared first, so a page drawn before the warm-up gets to them writes in them.
+    import('./app/app-fonts.ts').catch(() => undefined);
     import('./app/start-rest.ts').then((m) => m.startWarmUp()).catch(() => undefined);
     // Without a stored login the splash leads to signing in: that page's files are asked for now,
     // beside the rest of the fill, rather than once the splash has decided.

@@ -1,6 +1,7 @@
+import './app-fonts.ts';
 import { fontFamily } from '@zelka/core/theme/app-theme.ts';
 
-/** The weights the app loads (see main.tsx). */
+/** The weights the app loads (see app-fonts.ts). */
 const weights = [400, 600, 700, 800] as const;
 /** Both scripts the pages write in, and digits. */
 const sample = 'اختر لغتك · Choose your language · 0123456789';

@@ -3,17 +3,21 @@ import { ChosenLocale } from '@zelka/core/locale/chosen-locale.ts';
 import { localeOf } from '@zelka/core/locale/locale.ts';
 import type { SecureStore } from '@zelka/core/storage/secure-store.ts';
 import { TokenStorage } from '@zelka/core/storage/token-storage.ts';
+import { WebSecureStore } from '@zelka/core/storage/secure-store.web.ts';
 import { getIt } from './get-it.ts';
 import { secureDatabaseAhead } from './secure-store-ahead.ts';
 import type { SetupOptions } from './setup-dependencies.ts';
 
-/** The platform's secure store: the Keystore-backed plugin on Android, sealed IndexedDB elsewhere. */
+/**
+ * The platform's secure store: the Keystore-backed plugin on Android, sealed IndexedDB elsewhere.
+ * The browser's comes with the first frame: it is small, and an `import()` here would cost the first
+ * frame a turn of the module loader.
+ */
 async function platformSecureStore(): Promise<SecureStore> {
   if (nativePlatform.isAndroid()) {
     const { CapacitorSecureStore } = await import('@zelka/core/storage/secure-store.android.ts');
     return new CapacitorSecureStore();
   }
-  const { WebSecureStore } = await import('@zelka/core/storage/secure-store.web.ts');
   return new WebSecureStore(indexedDB, crypto.subtle, secureDatabaseAhead);
 }
 
