@@ -93,13 +93,15 @@ async function serve(dist) {
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }
 
-// Notes, from the first script on, when a text is first in the page and the frame after it.
+// Notes, from the first script on, when a text is first in the page and when the frame after it
+// begins. That is the time the frame's callback runs, not the time it is given: a frame is stamped
+// when it was due, which can be well before the task that put the text in the page let it run.
 const watchText = (/** @type {string} */ text) => `
   window.benchText = new Promise((resolve) => {
     const seen = () => {
       if (!document.body || !document.body.textContent.includes(${JSON.stringify(text)})) return false;
       const inPage = performance.now();
-      requestAnimationFrame((frame) => resolve({ inPage, frame }));
+      requestAnimationFrame(() => resolve({ inPage, frame: performance.now() }));
       return true;
     };
     const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });

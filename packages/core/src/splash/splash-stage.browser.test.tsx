@@ -42,6 +42,13 @@ function animationOf(el: Element): Animation {
 }
 const effectOf = (el: Element) => animationOf(el).effect as KeyframeEffect;
 
+/** Whether anything is drawn on the gold arc's layer. */
+function arcInked(): boolean {
+  const canvas = byId('splash-arc') as HTMLCanvasElement;
+  const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+  return data.some((value, i) => i % 4 === 3 && value > 0);
+}
+
 /** Waits until every piece runs: the ones that move later are handed over after the first frame. */
 async function allStarted() {
   await vi.waitFor(() => expect(byId('splash-stage').dataset['motion']).toBe('running'));
@@ -251,22 +258,34 @@ describe('SplashStage on Web Animations', () => {
     expect(animations.map((a) => a.playState)).toEqual(animations.map(() => 'idle'));
   });
 
-  it('hands over with the first frame only what moves at once; the rest follows, timed from the same start', async () => {
+  it('draws its first frame still, hands over what moves at once right after it, then the rest, all timed from one start', async () => {
     installMotionSetting(false);
     render(<SplashStage subtitle="x" />);
+    // The first frame: the first scene, written in place, and nothing handed over yet.
     expect(byId('splash-stage').dataset['motion']).toBe('starting');
+    expect(document.getAnimations()).toEqual([]);
+    expect(shown('splash-mark')).toBe(0);
+    expect(shown('splash-word')).toBe(0);
+    expect(needle()).toBeCloseTo(-104, 1);
+
+    // Once it is painted, the pieces that move at once; the later ones still hold their first scene.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     for (const el of [byId('splash-mark'), streakBars()[0]!, byId('splash-glow')]) {
       expect(animationOf(el).playState).not.toBe('idle');
     }
-    // Meanwhile the later pieces hold their first scene.
     expect(byId('splash-word').getAnimations()).toEqual([]);
     expect(byId('splash-needle').getAnimations()).toEqual([]);
-    expect(shown('splash-word')).toBe(0);
-    expect(needle()).toBeCloseTo(-104, 1);
 
     await allStarted();
     const starts = new Set(document.getAnimations().map((a) => a.startTime));
     expect(starts.size).toBe(1);
+  });
+
+  it('draws the gold arc once its first frame is painted: the gauge is hidden until then', async () => {
+    installMotionSetting(false);
+    render(<SplashStage subtitle="x" />);
+    expect(arcInked()).toBe(false);
+    await vi.waitFor(() => expect(arcInked()).toBe(true));
   });
 
   it('unmounted before the later pieces are handed over, it starts none of them', async () => {
@@ -313,6 +332,8 @@ describe('SplashStage with reduced motion, in a browser', () => {
       ).toEqual(['0.70', '0.70', '0.70']);
       expect(needle()).toBeCloseTo(curvedNeedle(0.78), 1);
       expect(byId('splash-mark').dataset['shine']).toBe('none');
+      // The gauge shows at once, so its arc is drawn with the first frame.
+      expect(arcInked()).toBe(true);
     };
     check();
     await new Promise((resolve) => setTimeout(resolve, 100));

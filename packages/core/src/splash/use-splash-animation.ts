@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { afterPaint } from '../app/after-paint.ts';
 import { useReducedMotion } from '../app/reduced-motion.ts';
 import { paintArcLayer } from './arc-layer.ts';
 import { clockTimings, pieceKeyframes, sceneRuns } from './compositor-keyframes.ts';
@@ -33,7 +34,7 @@ interface Clocks {
 
 type Ref<T> = RefObject<T | null>;
 
-/** A piece whose look changes this soon after the start is handed over with the first frame. */
+/** A piece whose look changes this soon after the start is handed over in the first step. */
 const firstMoveMs = 150;
 const clockOrder: Record<Clock, number> = { intro: 0, pulse: 1, sweep: 2 };
 
@@ -129,13 +130,12 @@ export function useSplashAnimation(): SplashRefs & { readonly reduceMotion: bool
 
   /**
    * Hands the clocks to the compositor: each piece gets the keyframes of its clock, sampled from the
-   * same scenes, so no frame waits for script. Only the pieces that move at once start with the first
-   * frame; the others follow in idle slices, all timed from the stage's own start. Returns false where
-   * the platform has no animations.
+   * same scenes, so no frame waits for script. The pieces that move at once go in one step; the
+   * others follow in idle slices, all timed from the stage's own start `now`.
    */
-  const animate = (now: number): boolean => {
+  const animate = (now: number) => {
     const root = rootRef.current;
-    if (!root || typeof root.animate !== 'function') return false;
+    if (!root) return;
     const at = valuesAt(now);
     const w = width();
     const sweepDelay = (clocks.sweepStartAt ?? now) - now;
@@ -167,11 +167,9 @@ export function useSplashAnimation(): SplashRefs & { readonly reduceMotion: bool
     }
     // The intro's pieces move first; the sweep waits its delay.
     later.sort((a, b) => clockOrder[a.clock] - clockOrder[b.clock]);
-    root.dataset['motion'] = 'starting';
     cancelStarts.current = runInSlices(later.map(start), () => {
       root.dataset['motion'] = 'running';
     });
-    return true;
   };
 
   const stopAnimations = () => {
@@ -181,16 +179,19 @@ export function useSplashAnimation(): SplashRefs & { readonly reduceMotion: bool
     running.current = [];
   };
 
-  const paintRef = useRef({ paint, animate, stopAnimations });
-  useLayoutEffect(() => {
-    paintRef.current = { paint, animate, stopAnimations };
-  });
-
   // The arc's two layers are drawn once; the gold one only turns afterwards.
-  useLayoutEffect(() => {
+  const arcPainted = useRef(false);
+  const paintArc = () => {
+    if (arcPainted.current) return;
+    arcPainted.current = true;
     if (trackRef.current) paintArcLayer(trackRef.current, 'track');
     if (arcRef.current) paintArcLayer(arcRef.current, 'gold');
-  }, []);
+  };
+
+  const paintRef = useRef({ paint, animate, stopAnimations, paintArc });
+  useLayoutEffect(() => {
+    paintRef.current = { paint, animate, stopAnimations, paintArc };
+  });
 
   // The setting is read on first show and whenever it changes; returns whether the frame loop runs.
   const [loop, setLoop] = useState(false);
@@ -207,6 +208,7 @@ export function useSplashAnimation(): SplashRefs & { readonly reduceMotion: bool
       clocks.pulse.set(reducedPulse);
       clocks.sweepStartAt = undefined;
       stage.paint(now);
+      stage.paintArc();
       if (rootRef.current) rootRef.current.dataset['motion'] = 'still';
       setLoop(false);
       return;
@@ -215,8 +217,19 @@ export function useSplashAnimation(): SplashRefs & { readonly reduceMotion: bool
     clocks.pulse.repeat(now, true);
     clocks.sweepStartAt = now + sweepDelayMs;
     stage.paint(now);
-    const animated = stage.animate(now);
-    if (!animated && rootRef.current) rootRef.current.dataset['motion'] = 'running';
+    const root = rootRef.current;
+    const animated = !!root && typeof root.animate === 'function';
+    if (root && animated) {
+      // The first frame shows the first scene by itself: nothing on the stage visibly moves in its
+      // first 50 ms, so the pieces are handed over once that frame is painted, timed from `now`, and
+      // the keyframes' work and the arc's drawing (the gauge is hidden until 0.1 s) stay out of it.
+      root.dataset['motion'] = 'starting';
+      cancelStarts.current = afterPaint(() => paintRef.current.animate(now));
+      afterPaint(() => paintRef.current.paintArc());
+    } else {
+      stage.paintArc();
+      if (root) root.dataset['motion'] = 'running';
+    }
     setLoop(!animated);
   }, [reduceMotion, clocks]);
 

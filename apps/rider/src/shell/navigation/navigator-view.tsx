@@ -80,8 +80,12 @@ export function NavigatorView<R extends RouteMap<R>>(props: { readonly navigator
   const reduceMotion = useReducedMotion();
   const [shown, setShown] = useState<Shown>({ pages, leaving: [] });
   const [firstKey] = useState(pages[0]?.key);
-  // Pages whose way in has finished: whatever lies under them is fully covered.
-  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+  // Pages whose way in has finished: whatever lies under them is fully covered. The first page has
+  // no way in, so it counts from the start: its frame telling so then draws nothing again, where a
+  // second drawing in the first commit would also run every page's effects before the first paint.
+  const [entered, setEntered] = useState<ReadonlySet<number>>(
+    () => new Set(firstKey === undefined ? [] : [firstKey]),
+  );
 
   if (shown.pages !== pages) {
     // A pop keeps the closed pages for their way out; any other change drops them at once.

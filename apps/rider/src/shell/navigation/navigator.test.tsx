@@ -400,6 +400,26 @@ describe('the page stack on screen', () => {
     }
   });
 
+  it('draws the first page once as it mounts', () => {
+    // A second drawing in the first commit would also run every page's effects before the first
+    // paint.
+    const builds = vi.fn();
+    function FirstPage() {
+      builds();
+      return <p>first</p>;
+    }
+    history = new MemoryHistory('/splash');
+    const navigator = new Navigator({
+      table: {
+        ...table,
+        routes: [{ name: 'splash', path: '/splash', builder: () => <FirstPage /> }],
+      },
+      history,
+    });
+    render(<NavigatorView navigator={navigator} />);
+    expect(builds).toHaveBeenCalledTimes(1);
+  });
+
   it('screens reach the navigator through the view', () => {
     const pushTable: RouteTable<TestRoutes> = {
       ...table,
