@@ -169,6 +169,11 @@ function startChunks() {
     // The first frame's own code in one chunk beside the entry's, so the chunks below, which share
     // some of it, import that chunk rather than split it into small ones.
     for (const id of firstFrame) if (id !== entry) plan.set(id, 'first-frame');
+    // What the splash imports besides itself (a feature screen) comes with the first frame's code
+    // rather than as small files of its own: on a slow network each file costs its own request.
+    for (const id of reachedFrom(graph, splash)) {
+      if (!splash.includes(id) && !id.includes('/features/')) plan.set(id, 'first-frame');
+    }
     const claim = (name: string, from: string, accept: (id: string) => boolean = () => true) => {
       for (const id of reachedFrom(graph, [from])) {
         if (taken.has(id) || !accept(id)) continue;
