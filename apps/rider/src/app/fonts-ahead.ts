@@ -1,4 +1,3 @@
-import './app-fonts.ts';
 import { fontFamily } from '@zelka/core/theme/app-theme.ts';
 
 /** The weights the app loads (see app-fonts.ts). */
@@ -13,6 +12,8 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
  * loads and shapes each face it meets, which makes the first layout after the splash twice as long.
  */
 export async function layOutFontsAhead(doc: Document = document): Promise<void> {
+  // Its own chunk: the start asks for it as soon as the stage is up, without this step's imports.
+  await import('./app-fonts.ts');
   await Promise.all(
     weights.map((weight) => doc.fonts.load(`${weight} 16px ${fontFamily}`, sample)),
   );
