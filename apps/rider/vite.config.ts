@@ -51,7 +51,7 @@ function brandAssets(): Plugin {
   };
 }
 
-/** The split-off code the first frame waits for: the splash screen and the browser's secure store. */
+/** The split-off code the first frame waits for: the splash screen. */
 const firstFrameModules = ['/splash-screen.tsx'];
 
 /**
@@ -308,14 +308,16 @@ function chunkReport(): Plugin {
   return {
     name: 'zelka-chunk-report',
     apply: 'build',
-    generateBundle(options, bundle) {
+    // Once the bundle is written: before, it still lists the chunks of style-only modules, whose
+    // files the build then drops.
+    writeBundle(options, bundle) {
       const chunks = Object.values(bundle).map((item) =>
         item.type === 'chunk'
           ? {
               fileName: item.fileName,
               isEntry: item.isEntry,
-              imports: item.imports,
-              dynamicImports: item.dynamicImports,
+              imports: item.imports.filter((file) => file in bundle),
+              dynamicImports: item.dynamicImports.filter((file) => file in bundle),
               css: [...(item.viteMetadata?.importedCss ?? [])],
               modules: item.moduleIds.map((id) => relative(workspace, id.replace(/\?.*$/, ''))),
               // Bytes each module adds to the chunk, for finding what weighs on a path.

@@ -42,12 +42,9 @@ function animationOf(el: Element): Animation {
 }
 const effectOf = (el: Element) => animationOf(el).effect as KeyframeEffect;
 
-/** Whether anything is drawn on the gold arc's layer. */
-function arcInked(): boolean {
-  const canvas = byId('splash-arc') as HTMLCanvasElement;
-  const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-  return data.some((value, i) => i % 4 === 3 && value > 0);
-}
+/** Resolves once the frame now being prepared has been painted. */
+const afterFirstPaint = () =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** Waits until every piece runs: the ones that move later are handed over after the first frame. */
 async function allStarted() {
@@ -248,6 +245,33 @@ describe('SplashStage on Web Animations', () => {
     expect(shown('splash-glow')).not.toBe(glowBefore);
   });
 
+  it('draws the track and the gold arc 698 px along the gauge circle, clockwise from its lower left', () => {
+    installMotionSetting(false);
+    const { container } = render(<SplashStage subtitle="x" />);
+    const paths = [...container.querySelectorAll<SVGPathElement>('path')];
+    expect(paths).toHaveLength(2);
+    // The circle of radius 148 about the centre of the 322 px square; 135° is the lower left.
+    const at = (degrees: number) => ({
+      x: 161 + 148 * Math.cos((degrees * Math.PI) / 180),
+      y: 161 + 148 * Math.sin((degrees * Math.PI) / 180),
+    });
+    for (const path of paths) {
+      const length = path.getTotalLength();
+      expect(length).toBeCloseTo(698, 0);
+      const cases: [number, { x: number; y: number }][] = [
+        [0, at(135)],
+        [length / 2, at(135 + 135.1)],
+        [length, at(135 + 270.2)],
+      ];
+      for (const [along, expected] of cases) {
+        const point = path.getPointAtLength(along);
+        expect(point.x).toBeCloseTo(expected.x, 0);
+        expect(point.y).toBeCloseTo(expected.y, 0);
+      }
+    }
+    expect(paths.map((p) => p.getAttribute('stroke-linecap'))).toEqual(['butt', 'round']);
+  });
+
   it('unmounting cancels every animation it started', async () => {
     installMotionSetting(false);
     const { unmount } = render(<SplashStage subtitle="x" />);
@@ -269,7 +293,7 @@ describe('SplashStage on Web Animations', () => {
     expect(needle()).toBeCloseTo(-104, 1);
 
     // Once it is painted, the pieces that move at once; the later ones still hold their first scene.
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await afterFirstPaint();
     for (const el of [byId('splash-mark'), streakBars()[0]!, byId('splash-glow')]) {
       expect(animationOf(el).playState).not.toBe('idle');
     }
@@ -281,16 +305,17 @@ describe('SplashStage on Web Animations', () => {
     expect(starts.size).toBe(1);
   });
 
-  it('draws the gold arc once its first frame is painted: the gauge is hidden until then', async () => {
-    installMotionSetting(false);
-    render(<SplashStage subtitle="x" />);
-    expect(arcInked()).toBe(false);
-    await vi.waitFor(() => expect(arcInked()).toBe(true));
-  });
-
-  it('unmounted before the later pieces are handed over, it starts none of them', async () => {
+  it.each([
+    ['before its first frame is painted', false],
+    ['after the first pieces, before the later ones', true],
+  ])('unmounted %s, it leaves no animation running', async (_, firstStep) => {
     installMotionSetting(false);
     const { unmount } = render(<SplashStage subtitle="x" />);
+    if (firstStep) {
+      await afterFirstPaint();
+      expect(byId('splash-mark').getAnimations()).toHaveLength(1);
+      expect(byId('splash-word').getAnimations()).toEqual([]);
+    }
     unmount();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(document.getAnimations()).toEqual([]);
@@ -332,8 +357,6 @@ describe('SplashStage with reduced motion, in a browser', () => {
       ).toEqual(['0.70', '0.70', '0.70']);
       expect(needle()).toBeCloseTo(curvedNeedle(0.78), 1);
       expect(byId('splash-mark').dataset['shine']).toBe('none');
-      // The gauge shows at once, so its arc is drawn with the first frame.
-      expect(arcInked()).toBe(true);
     };
     check();
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -2,6 +2,7 @@ import { useState, type CSSProperties } from 'react';
 import { AppColors } from '../theme/app-colors.ts';
 import { brandAssetUrl } from '../theme/brand-assets.ts';
 import { color, withOpacity } from '../theme/color.ts';
+import { ArcLayer } from './arc-layer.tsx';
 import { shineBand, shineFrame } from './shine-band.ts';
 import {
   gaugeSize,
@@ -19,12 +20,6 @@ export interface SplashStageProps {
 }
 
 const layer: CSSProperties = { willChange: 'transform, opacity' };
-const arcLayer: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  width: gaugeSize,
-  height: gaugeSize,
-};
 
 /**
  * The rounded speedometer icon of the toolkit's set, drawn here so the first frame needs none of
@@ -64,7 +59,6 @@ export function SplashStage({ subtitle }: SplashStageProps) {
     needleBandTurnRef,
     gaugeBandRef,
     needleBandRef,
-    trackRef,
     arcRef,
     wordRef,
     wordImageRef,
@@ -145,13 +139,8 @@ export function SplashStage({ subtitle }: SplashStageProps) {
         }}
       >
         <div style={{ position: 'relative', width: gaugeSize, height: gaugeSize, flexShrink: 0 }}>
-          <canvas ref={trackRef} aria-hidden style={arcLayer} />
-          <canvas
-            ref={arcRef}
-            data-testid="splash-arc"
-            aria-hidden
-            style={{ ...arcLayer, willChange: 'transform' }}
-          />
+          <ArcLayer which="track" />
+          <ArcLayer which="gold" ref={arcRef} testId="splash-arc" />
           <div
             ref={markRef}
             data-testid="splash-mark"

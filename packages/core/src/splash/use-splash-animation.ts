@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { afterPaint } from '../app/after-paint.ts';
 import { useReducedMotion } from '../app/reduced-motion.ts';
-import { paintArcLayer } from './arc-layer.ts';
 import { clockTimings, pieceKeyframes, sceneRuns } from './compositor-keyframes.ts';
 import { FrameController } from './frame-controller.ts';
 import { put } from './inline-style.ts';
@@ -51,8 +50,7 @@ export interface SplashRefs {
   readonly needleBandTurnRef: Ref<HTMLDivElement>;
   readonly gaugeBandRef: Ref<HTMLDivElement>;
   readonly needleBandRef: Ref<HTMLDivElement>;
-  readonly trackRef: Ref<HTMLCanvasElement>;
-  readonly arcRef: Ref<HTMLCanvasElement>;
+  readonly arcRef: Ref<HTMLDivElement>;
   readonly wordRef: Ref<HTMLDivElement>;
   readonly wordImageRef: Ref<HTMLDivElement>;
   readonly subtitleRef: Ref<HTMLDivElement>;
@@ -84,8 +82,7 @@ export function useSplashAnimation(): SplashRefs & { readonly reduceMotion: bool
   const gaugeBandRef = useRef<HTMLDivElement>(null);
   const needleBandTurnRef = useRef<HTMLDivElement>(null);
   const needleBandRef = useRef<HTMLDivElement>(null);
-  const trackRef = useRef<HTMLCanvasElement>(null);
-  const arcRef = useRef<HTMLCanvasElement>(null);
+  const arcRef = useRef<HTMLDivElement>(null);
   const wordRef = useRef<HTMLDivElement>(null);
   const wordImageRef = useRef<HTMLDivElement>(null);
   const subtitleRef = useRef<HTMLDivElement>(null);
@@ -179,18 +176,9 @@ export function useSplashAnimation(): SplashRefs & { readonly reduceMotion: bool
     running.current = [];
   };
 
-  // The arc's two layers are drawn once; the gold one only turns afterwards.
-  const arcPainted = useRef(false);
-  const paintArc = () => {
-    if (arcPainted.current) return;
-    arcPainted.current = true;
-    if (trackRef.current) paintArcLayer(trackRef.current, 'track');
-    if (arcRef.current) paintArcLayer(arcRef.current, 'gold');
-  };
-
-  const paintRef = useRef({ paint, animate, stopAnimations, paintArc });
+  const paintRef = useRef({ paint, animate, stopAnimations });
   useLayoutEffect(() => {
-    paintRef.current = { paint, animate, stopAnimations, paintArc };
+    paintRef.current = { paint, animate, stopAnimations };
   });
 
   // The setting is read on first show and whenever it changes; returns whether the frame loop runs.
@@ -208,7 +196,6 @@ export function useSplashAnimation(): SplashRefs & { readonly reduceMotion: bool
       clocks.pulse.set(reducedPulse);
       clocks.sweepStartAt = undefined;
       stage.paint(now);
-      stage.paintArc();
       if (rootRef.current) rootRef.current.dataset['motion'] = 'still';
       setLoop(false);
       return;
@@ -221,14 +208,12 @@ export function useSplashAnimation(): SplashRefs & { readonly reduceMotion: bool
     const animated = !!root && typeof root.animate === 'function';
     if (root && animated) {
       // The first frame shows the first scene by itself: nothing on the stage visibly moves in its
-      // first 50 ms, so the pieces are handed over once that frame is painted, timed from `now`, and
-      // the keyframes' work and the arc's drawing (the gauge is hidden until 0.1 s) stay out of it.
+      // first 50 ms, so the pieces are handed over once that frame is painted, timed from `now`,
+      // and the keyframes' work stays out of it.
       root.dataset['motion'] = 'starting';
       cancelStarts.current = afterPaint(() => paintRef.current.animate(now));
-      afterPaint(() => paintRef.current.paintArc());
-    } else {
-      stage.paintArc();
-      if (root) root.dataset['motion'] = 'running';
+    } else if (root) {
+      root.dataset['motion'] = 'running';
     }
     setLoop(!animated);
   }, [reduceMotion, clocks]);
@@ -255,7 +240,6 @@ export function useSplashAnimation(): SplashRefs & { readonly reduceMotion: bool
     gaugeBandRef,
     needleBandTurnRef,
     needleBandRef,
-    trackRef,
     arcRef,
     wordRef,
     wordImageRef,
