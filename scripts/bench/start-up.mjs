@@ -1,7 +1,8 @@
 // Start-up against an empty React page built with the same Vite in the same run: the time until the
 // splash's text is in the page over the time until the empty page's text is, with files loaded from
 // disk (as in the Android WebView) and over slow 4G; and how soon the screen after the splash answers
-// once the splash has gone. Chromium, 390×844, CPU slowed 4× (BENCH_CPU), median of BENCH_RUNS (3).
+// once the splash has gone. Chromium, 390×844, CPU slowed 4× (BENCH_CPU), median of BENCH_RUNS (5:
+// the times from disk are short, and a median of three swings too much).
 import react from '@vitejs/plugin-react';
 import {
   createReadStream,
@@ -21,7 +22,7 @@ import { chromiumArgs, requireChromium } from '../chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const appDist = join(root, 'apps', 'rider', 'dist');
-const runs = Number(process.env.BENCH_RUNS ?? 3);
+const runs = Number(process.env.BENCH_RUNS ?? 5);
 const cpuRate = Number(process.env.BENCH_CPU ?? 4);
 const goals = { disk: 1.5, slow4g: 1.2, nextScreenMs: 100 };
 const splashText = 'رحلتك.. بسرعة وأمان';
