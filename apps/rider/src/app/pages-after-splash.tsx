@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { afterPaint } from '@zelka/core/app/after-paint.ts';
 import { Navigator } from '../shell/navigation/navigator.ts';
 import type { NavigatorHistory } from '../shell/navigation/navigator-history.ts';
 import { NavigatorView } from '../shell/navigation/navigator-view.tsx';
@@ -113,16 +114,7 @@ function DrawnInSteps(props: { readonly children: ReactNode; readonly onPainted:
   const drawn = useDeferredValue(props.children, atOnce ? props.children : navyCover);
   const pagesDrawn = drawn === props.children;
   const { onPainted } = props;
-  useEffect(() => {
-    if (!pagesDrawn) return;
-    // A frame callback runs before that frame's paint; a task queued from it runs after the paint.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(onPainted, 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [pagesDrawn, onPainted]);
+  useEffect(() => (pagesDrawn ? afterPaint(onPainted) : undefined), [pagesDrawn, onPainted]);
   return drawn;
 }
 

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterPaint } from '../app/after-paint.ts';
 import { Cubic } from './curves.ts';
 import { shineTransform } from './shine-band.ts';
 import { installMotionSetting } from './motion-setting.test-support.ts';
@@ -43,8 +44,7 @@ function animationOf(el: Element): Animation {
 const effectOf = (el: Element) => animationOf(el).effect as KeyframeEffect;
 
 /** Resolves once the frame now being prepared has been painted. */
-const afterFirstPaint = () =>
-  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+const afterFirstPaint = () => new Promise<void>((resolve) => afterPaint(resolve));
 
 /** Waits until every piece runs: the ones that move later are handed over after the first frame. */
 async function allStarted() {

@@ -205,16 +205,13 @@ export function useSplashAnimation(): SplashRefs & { readonly reduceMotion: bool
     clocks.sweepStartAt = now + sweepDelayMs;
     stage.paint(now);
     const root = rootRef.current;
-    const animated = !!root && typeof root.animate === 'function';
-    if (root && animated) {
-      // The first frame shows the first scene by itself: nothing on the stage visibly moves in its
-      // first 50 ms, so the pieces are handed over once that frame is painted, timed from `now`,
-      // and the keyframes' work stays out of it.
-      root.dataset['motion'] = 'starting';
-      cancelStarts.current = afterPaint(() => paintRef.current.animate(now));
-    } else if (root) {
-      root.dataset['motion'] = 'running';
-    }
+    if (!root) return;
+    const animated = typeof root.animate === 'function';
+    // The first frame shows the first scene by itself: nothing on the stage visibly moves in its
+    // first 50 ms, so the pieces are handed over once that frame is painted, timed from `now`, and
+    // the keyframes' work stays out of it. Without animations the frame loop runs the scene.
+    root.dataset['motion'] = animated ? 'starting' : 'running';
+    if (animated) cancelStarts.current = afterPaint(() => paintRef.current.animate(now));
     setLoop(!animated);
   }, [reduceMotion, clocks]);
 
