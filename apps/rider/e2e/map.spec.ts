@@ -183,6 +183,26 @@ test.describe('map view on the real map library', () => {
     expect(await gestures()).toBe(1);
   });
 
+  test('a camera move that cuts another short resolves once it has arrived', async ({
+    page,
+    backend,
+    harness,
+  }) => {
+    await page.goto(`${harness.url}/map.html?api=${encodeURIComponent(`${backend.url}/v1`)}`);
+    await expect.poll(async () => (await probe(page)).styleReady, { timeout: 20_000 }).toBe(1);
+    const target = await page.evaluate(async () => {
+      const { controller } = window.harness;
+      if (!controller) throw new Error('no map');
+      // The first move ends, cut short, as the second starts.
+      const first = controller.moveTo({ lat: 33.3, lng: 44.35 }, 13);
+      await controller.moveTo({ lat: 33.33, lng: 44.39 }, 15);
+      await first;
+      return controller.cameraTarget;
+    });
+    expect(target!.lat).toBeCloseTo(33.33, 4);
+    expect(target!.lng).toBeCloseTo(44.39, 4);
+  });
+
   test('server attribution reaches the map library and the chip as text, never markup', async ({
     page,
     backend,

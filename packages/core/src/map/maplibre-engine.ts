@@ -289,26 +289,33 @@ class MaplibreEngine implements OwnedMapEngine {
     this.styleCircle(circle.element, u.radius, u.opacity);
   }
 
-  private whenMoveEnds(): Promise<void> {
-    return new Promise((resolve) => this.map.once('moveend', () => resolve()));
+  /**
+   * Starts a camera move and resolves once it has arrived. A move still under way (another move, a
+   * drag's glide) ends as this one starts and says so: only this move's end counts, so the listener
+   * joins after the start. A move the library makes at once (reduced motion) has ended by then.
+   */
+  private async moveAndSettle(start: () => void): Promise<void> {
+    start();
+    if (!this.map.isMoving()) return;
+    await new Promise<void>((resolve) => this.map.once('moveend', () => resolve()));
   }
 
-  async animateCamera(target: LatLng, zoom: number): Promise<void> {
-    const ended = this.whenMoveEnds();
-    this.map.easeTo({ center: [target.lng, target.lat], zoom, duration: 600 });
-    await ended;
-  }
-
-  async fitBounds(bounds: LatLngBounds, margin: number): Promise<void> {
-    const ended = this.whenMoveEnds();
-    this.map.fitBounds(
-      [
-        [bounds.southwest.lng, bounds.southwest.lat],
-        [bounds.northeast.lng, bounds.northeast.lat],
-      ],
-      { padding: margin, duration: 600 },
+  animateCamera(target: LatLng, zoom: number): Promise<void> {
+    return this.moveAndSettle(() =>
+      this.map.easeTo({ center: [target.lng, target.lat], zoom, duration: 600 }),
     );
-    await ended;
+  }
+
+  fitBounds(bounds: LatLngBounds, margin: number): Promise<void> {
+    return this.moveAndSettle(() =>
+      this.map.fitBounds(
+        [
+          [bounds.southwest.lng, bounds.southwest.lat],
+          [bounds.northeast.lng, bounds.northeast.lat],
+        ],
+        { padding: margin, duration: 600 },
+      ),
+    );
   }
 
   async setContentInsets(insets: EdgeInsets): Promise<void> {
