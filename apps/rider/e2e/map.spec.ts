@@ -44,6 +44,12 @@ async function expectFiveMarkers(page: Page) {
     .toBeGreaterThan(5 * 72 * 72);
 }
 
+/** Opens the map's test page over the stand-in's API (with `query` added) and waits for its style. */
+async function openMap(page: Page, harnessUrl: string, api: string, query = '') {
+  await page.goto(`${harnessUrl}/map.html?${query}api=${encodeURIComponent(api)}`);
+  await expect.poll(async () => (await probe(page)).styleReady, { timeout: 20_000 }).toBe(1);
+}
+
 async function setPrimary(page: Page, api: string, answering: boolean) {
   const response = await page.request.post(`${api}/_test/map-tiles/primary`, {
     data: { answering },
@@ -162,8 +168,7 @@ test.describe('map view on the real map library', () => {
     backend,
     harness,
   }) => {
-    await page.goto(`${harness.url}/map.html?api=${encodeURIComponent(`${backend.url}/v1`)}`);
-    await expect.poll(async () => (await probe(page)).styleReady, { timeout: 20_000 }).toBe(1);
+    await openMap(page, harness.url, `${backend.url}/v1`);
     const gestures = () => page.evaluate(() => window.harness.gestures);
 
     await page.mouse.move(200, 400);
@@ -188,8 +193,7 @@ test.describe('map view on the real map library', () => {
     backend,
     harness,
   }) => {
-    await page.goto(`${harness.url}/map.html?api=${encodeURIComponent(`${backend.url}/v1`)}`);
-    await expect.poll(async () => (await probe(page)).styleReady, { timeout: 20_000 }).toBe(1);
+    await openMap(page, harness.url, `${backend.url}/v1`);
     const target = await page.evaluate(async () => {
       const { controller } = window.harness;
       if (!controller) throw new Error('no map');
@@ -265,8 +269,7 @@ test.describe('map view on the real map library', () => {
     await page.route(tileJson, (route) =>
       route.fulfill({ json: { tilejson: '2.2.0', tiles: [tiles], attribution: markup } }),
     );
-    await page.goto(`${harness.url}/map.html?api=${encodeURIComponent(api)}`);
-    await expect.poll(async () => (await probe(page)).styleReady, { timeout: 20_000 }).toBe(1);
+    await openMap(page, harness.url, api);
 
     const inner = page.locator('.maplibregl-ctrl-attrib-inner');
     await expect(inner).toContainText('Tiles <img src=x');
@@ -304,8 +307,7 @@ test.describe('map view on the real map library', () => {
         config.primary.attribution = credit;
         await route.fulfill({ response, json: config });
       });
-      await page.goto(`${harness.url}/map.html?dir=${dir}&api=${encodeURIComponent(api)}`);
-      await expect.poll(async () => (await probe(page)).styleReady, { timeout: 20_000 }).toBe(1);
+      await openMap(page, harness.url, api, `dir=${dir}&`);
       const { width, height } = page.viewportSize()!;
       const chip = page.getByTestId('map-attribution');
       const control = page.locator('.maplibregl-ctrl-attrib');
